@@ -1,0 +1,62 @@
+/**
+ * Every test gets its own development back end on a free port, with fresh data,
+ * serving the built app (run `vite build` first; `npm test` does).
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { createServer, type DevServer } from '../server/app'
+
+export interface Fixtures {
+  server: DevServer
+  /** Opens the app with storage prepared as a signed-in user (userId of the sample data). */
+  signIn: (userId?: number) => Promise<void>
+  /** Opens the app on a fresh profile, agreement already accepted unless told otherwise. */
+  openApp: (hash?: string, opts?: { agreed?: boolean }) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server = await createServer({ port: 0 })
+    await use(server)
+    await server.close()
+  },
+  openApp: async ({ page, server }, use) => {
+    await use(async (hash = '', opts = {}) => {
+      if (opts.agreed !== false) {
+        await page.addInitScript(() => {
+          if (!localStorage.getItem('userAgreement')) localStorage.setItem('userAgreement', 'true')
+        })
+      }
+      await page.goto(server.url + '/' + (hash ? '#' + hash : ''))
+    })
+  },
+  signIn: async ({ page, server }, use) => {
+    await use(async (userId = 1001) => {
+      const res = await fetch(server.url + '/__test__/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId }),
+      })
+      const { token } = (await res.json()) as { token: string }
+      const user = server.db().users.find((u) => u.id === userId)
+      await page.addInitScript(
+        ({ token, user }) => {
+          if (sessionStorage.getItem('__signed')) return
+          sessionStorage.setItem('__signed', '1')
+          localStorage.setItem('token', JSON.stringify(token))
+          localStorage.setItem('userInfo', JSON.stringify(user))
+          localStorage.setItem('userId', JSON.stringify(user?.id))
+          localStorage.setItem('navigation', JSON.stringify({ follow: true, watch: true, witness: true, nearby: true }))
+          localStorage.setItem('userAgreement', 'true')
+        },
+        { token, user },
+      )
+    })
+  },
+})
+
+export { expect }
+
+/** The route of the page on top, read from the address. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}

@@ -1,0 +1,111 @@
+/**
+ * The development back end: one port serves the built app, /api/, /msg/v1/,
+ * the web socket, uploads and the image CDN. Data lives in memory.
+ */
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createDb, type Db } from './data/db'
+import { seedPicture } from './data/pictures'
+import { createRouter } from './core/resource'
+import { resources } from './resources'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export interface ServerOptions {
+  port?: number
+  host?: string
+  /** The built app to serve; defaults to ../dist when it exists. */
+  distDir?: string | null
+  logger?: boolean
+}
+
+export interface DevServer {
+  app: FastifyInstance
+  url: string
+  port: number
+  db: () => Db
+  reset(): void
+  close(): Promise<void>
+}
+
+export async function createServer(opts: ServerOptions = {}): Promise<DevServer> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  let db: Db
+  let base = ''
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'zopla-uploads-'))
+  app.decorate('uploadsDir', uploadsDir)
+
+  await app.register(fastifyWebsocket)
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    return payload
+  })
+
+  const router = createRouter(app, () => db)
+  for (const mod of resources) mod(router)
+
+  // Sample pictures; uploads are served by the upload resource under /cdn/u/.
+  app.get('/cdn/seed/:name', async (req, reply) => {
+    const png = seedPicture((req.params as { name: string }).name)
+    if (!png) return reply.code(404).send('not found')
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  })
+
+  // Test hooks: plain JSON, loopback only.
+  app.post('/__test__/reset', async () => {
+    db = createDb(base + '/cdn/')
+    return { ok: true }
+  })
+  app.post('/__test__/switch', async (req) => {
+    const { key, value } = (req.body ?? {}) as { key?: string; value?: unknown }
+    if (!key) return { ok: false }
+    db.switches[key] = value
+    return { ok: true }
+  })
+  app.post('/__test__/clock', async (req) => {
+    const { advanceMs } = (req.body ?? {}) as { advanceMs?: number }
+    db.clockOffsetMs += Number(advanceMs) || 0
+    return { ok: true, offset: db.clockOffsetMs }
+  })
+  app.post('/__test__/login', async (req) => {
+    const { userId } = (req.body ?? {}) as { userId?: number }
+    const { issueToken } = await import('./data/db')
+    return { token: issueToken(db, Number(userId)) }
+  })
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test__/') && !/^(127\.|::1|::ffff:127\.)/.test(req.ip)) reply.code(403).send('forbidden')
+  })
+
+  const distDir = opts.distDir === undefined ? resolve(here, '../dist') : opts.distDir
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false })
+    app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
+    app.get('/assets/*', async (req, reply) => reply.sendFile((req.params as { '*': string })['*'], join(distDir, 'assets')))
+  }
+  await app.register(fastifyStatic, { root: join(here, 'public'), prefix: '/static-pages/', decorateReply: false })
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  const port = Number(new URL(address).port)
+  base = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`
+  db = createDb(base + '/cdn/')
+
+  return {
+    app,
+    url: base,
+    port,
+    db: () => db,
+    reset: () => {
+      db = createDb(base + '/cdn/')
+    },
+    close: async () => {
+      await app.close()
+    },
+  }
+}

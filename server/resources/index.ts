@@ -1,0 +1,4 @@
+/** Every resource of the development back end; each area adds its module here. */
+import type { ResourceModule } from '../core/resource'
+
+export const resources: ResourceModule[] = []

@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_TEST_API_BASE?: string
+  readonly VITE_CDN_BASE?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_FISH_WEB?: string
+  readonly VITE_CIPHER_KEY?: string
+  readonly VITE_WX_APP_ID?: string
+  readonly VITE_WX_MERCHANT_ID?: string
+  readonly VITE_SERVICE_CORP_ID?: string
+  readonly VITE_SERVICE_URL?: string
+  readonly VITE_AGREEMENT_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_APP_VERSION?: string
+}

@@ -1,0 +1,16 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPageStack, routeFromLocation } from '@/platform/router'
+import { resolvePage } from '@/pages/registry'
+import { appPageConfig } from '@/config/pages'
+import { launchApp } from '@/appLifecycle'
+
+const pinia = createPinia()
+const stack = installPageStack({ resolve: resolvePage, history: true })
+
+createApp(App).use(pinia).mount('#app')
+
+const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
+void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
+launchApp()

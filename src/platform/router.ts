@@ -1,0 +1,357 @@
+/**
+ * The page stack of the app shell. Pages are pushed, redirected, switched (tab
+ * pages only) and relaunched by route; covered pages stay mounted with their
+ * state, tab pages stay alive once created. The browser address (hash) follows
+ * the top page, so a reload reopens it and the browser's back button is a back.
+ */
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, type PageRoute } from '@/config/pages'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  ready: Array<() => void>
+  unload: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  reachBottom: Array<() => void>
+  pageScroll: Array<(e: { scrollTop: number }) => void>
+}
+
+export type HookName = keyof PageHooks
+
+export interface PageInstance {
+  id: number
+  route: string
+  /** The route record of the table. */
+  meta: PageRoute
+  options: Query
+  fullPath: string
+  component: Component
+  hooks: PageHooks
+  /** Run-time navigation-bar title; null until a page sets it. */
+  state: { title: string | null; loaded: boolean; visible: boolean; refreshing: boolean; scrollTop: number }
+  /** The page's scroll container, set by its frame. */
+  el: HTMLElement | null
+}
+
+export type PageResolver = (route: string) => Promise<Component> | undefined
+
+export class NavigationError extends Error {
+  constructor(public errMsg: string) {
+    super(errMsg)
+    this.name = 'NavigationError'
+  }
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [pathPart, search = ''] = url.split('?', 2)
+  const route = pathPart.replace(/^\/+/, '')
+  const query: Query = {}
+  if (search) {
+    for (const pair of search.split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      // Values stay as written: pages that put encoded text in a query decode it themselves.
+      query[safeDecode(key)] = value
+    }
+  }
+  return { route, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+}
+
+export interface PageStackOptions {
+  resolve: PageResolver
+  /** Keep the browser address in step (off in unit tests). */
+  history?: boolean
+}
+
+export function callHooks<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): void {
+  for (const fn of [...page.hooks[name]] as Array<(...a: any[]) => void>) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(`[page ${page.route}] ${name} failed`, err)
+    }
+  }
+}
+
+export class PageStack {
+  /** Bottom to top; the top page is the one shown. */
+  readonly stack = shallowReactive<PageInstance[]>([])
+  /** Tab pages created so far, alive until a relaunch. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  readonly current = reactive({ route: '', fullPath: '' })
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private resolveFn: PageResolver
+  private useHistory: boolean
+  private ignorePop = 0
+
+  constructor(opts: PageStackOptions) {
+    this.resolveFn = opts.resolve
+    this.useHistory = !!opts.history && typeof window !== 'undefined'
+    if (this.useHistory) window.addEventListener('popstate', (e) => this.onPopState(e))
+  }
+
+  /** Every page alive: the stack plus tab pages not in it. */
+  get alive(): PageInstance[] {
+    const list = [...this.stack]
+    for (const tab of this.tabs.values()) if (!list.includes(tab)) list.push(tab)
+    return list
+  }
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  getCurrentPages(): PageInstance[] {
+    return [...this.stack]
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const { route, meta, query, component } = await this.prepare(url, 'navigateTo')
+      if (meta.tabIndex !== undefined) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
+      const page = this.create(route, meta, query, component)
+      this.hideTop()
+      this.stack.push(page)
+      this.syncHistory('push')
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.serial(async () => {
+      const { route, meta, query, component } = await this.prepare(url, 'redirectTo')
+      if (meta.tabIndex !== undefined) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      this.stack.push(this.create(route, meta, query, component))
+      this.syncHistory('replace')
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.serial(async () => {
+      const { route, meta, component } = await this.prepare(url, 'switchTab')
+      if (meta.tabIndex === undefined) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
+      const depth = this.stack.length
+      this.hideTop()
+      while (this.stack.length) {
+        const page = this.stack.pop()!
+        if (!this.tabs.has(page.route)) this.close(page)
+      }
+      let tab = this.tabs.get(route)
+      if (!tab) {
+        tab = this.create(route, meta, {}, component)
+        this.tabs.set(route, tab)
+        this.stack.push(tab)
+      } else {
+        this.stack.push(tab)
+        this.show(tab)
+      }
+      await this.rewindHistory(depth)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.serial(async () => {
+      const { route, meta, query, component } = await this.prepare(url, 'reLaunch')
+      const depth = this.stack.length
+      for (const page of this.alive.reverse()) this.close(page)
+      this.stack.splice(0)
+      this.tabs.clear()
+      const page = this.create(route, meta, query, component)
+      if (meta.tabIndex !== undefined) this.tabs.set(route, page)
+      this.stack.push(page)
+      await this.rewindHistory(depth)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.serial(async () => {
+      if (this.stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page.')
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      this.popPages(n)
+      if (this.useHistory) {
+        this.ignorePop++
+        history.go(-n)
+      }
+    })
+  }
+
+  setTitle(title: string): void {
+    const top = this.top
+    if (top) top.state.title = title
+  }
+
+  /** Called by a page's frame once its component has mounted. */
+  pageMounted(page: PageInstance): void {
+    if (page.state.loaded) return
+    page.state.loaded = true
+    callHooks(page, 'load', { ...page.options })
+    if (this.top === page) this.show(page)
+    callHooks(page, 'ready')
+  }
+
+  private popPages(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const page = this.stack.pop()!
+      if (!this.tabs.has(page.route)) this.close(page)
+      else this.hide(page)
+    }
+    const top = this.top
+    if (top) this.show(top)
+    this.updateCurrent()
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async prepare(url: string, op: string) {
+    if (typeof url !== 'string' || !url) throw new NavigationError(`${op}:fail url is empty`)
+    const { route, query } = parseUrl(url)
+    const meta = findRoute(route)
+    const loader = meta && this.resolveFn(route)
+    if (!meta || !loader) throw new NavigationError(`${op}:fail page "${route}" is not found`)
+    const component = markRaw(await loader)
+    return { route: meta.path, meta, query, component }
+  }
+
+  private create(route: string, meta: PageRoute, query: Query, component: Component): PageInstance {
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${v}`)
+      .join('&')
+    return {
+      id: this.nextId++,
+      route,
+      meta,
+      options: query,
+      fullPath: '/' + route + (search ? '?' + search : ''),
+      component,
+      hooks: emptyHooks(),
+      state: reactive({ title: null, loaded: false, visible: true, refreshing: false, scrollTop: 0 }),
+      el: null,
+    }
+  }
+
+  private show(page: PageInstance): void {
+    page.state.visible = true
+    this.updateCurrent()
+    if (page.state.loaded) callHooks(page, 'show')
+  }
+
+  private hide(page: PageInstance): void {
+    if (!page.state.visible) return
+    page.state.visible = false
+    if (page.state.loaded) callHooks(page, 'hide')
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top) this.hide(top)
+  }
+
+  private close(page: PageInstance): void {
+    this.hide(page)
+    if (page.state.loaded) callHooks(page, 'unload')
+    page.state.loaded = false
+  }
+
+  private updateCurrent(): void {
+    const top = this.top
+    this.current.route = top?.route ?? ''
+    this.current.fullPath = top?.fullPath ?? ''
+    for (const page of this.alive) page.state.visible = page === top
+  }
+
+  private syncHistory(mode: 'push' | 'replace'): void {
+    this.updateCurrent()
+    if (!this.useHistory || !this.top) return
+    const state = { zoplaDepth: this.stack.length - 1 }
+    const url = '#' + this.top.fullPath
+    if (mode === 'push') history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  }
+
+  /** Closes the browser entries of the pages that went away, then names the new top. */
+  private async rewindHistory(oldDepth: number): Promise<void> {
+    this.updateCurrent()
+    if (!this.useHistory) return
+    const steps = Math.max(0, oldDepth - 1)
+    const currentDepth = (history.state?.zoplaDepth as number | undefined) ?? steps
+    const back = Math.min(steps, currentDepth)
+    if (back > 0) {
+      this.ignorePop++
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          window.removeEventListener('popstate', done)
+          clearTimeout(timer)
+          resolve()
+        }
+        const timer = setTimeout(done, 300)
+        window.addEventListener('popstate', done)
+        history.go(-back)
+      })
+    }
+    this.syncHistory('replace')
+  }
+
+  private onPopState(e: PopStateEvent): void {
+    if (this.ignorePop > 0) {
+      this.ignorePop--
+      return
+    }
+    const depth = (e.state?.zoplaDepth as number | undefined) ?? 0
+    const delta = this.stack.length - 1 - depth
+    if (delta > 0) {
+      void this.serial(async () => this.popPages(Math.min(delta, this.stack.length - 1)))
+    } else if (this.top) {
+      // A forward step cannot bring back a closed page: keep showing the top one.
+      history.replaceState({ zoplaDepth: this.stack.length - 1 }, '', '#' + this.top.fullPath)
+    }
+  }
+}
+
+let instance: PageStack | null = null
+
+export function installPageStack(opts: PageStackOptions): PageStack {
+  instance = new PageStack(opts)
+  return instance
+}
+
+export function pageStack(): PageStack {
+  if (!instance) throw new Error('page stack not installed')
+  return instance
+}
+
+export function hasPageStack(): boolean {
+  return instance !== null
+}
+
+/** The route in the address bar, or '' when it names no page. */
+export function routeFromLocation(): string {
+  if (typeof location === 'undefined') return ''
+  const hash = location.hash.replace(/^#/, '')
+  if (!hash) return ''
+  const { route } = parseUrl(hash)
+  return findRoute(route) ? hash : ''
+}
