@@ -47,15 +47,13 @@ describe('chooseImage', () => {
   })
 
   it('the dialog asks for pictures and, for the camera, for capture', async () => {
-    let seen: HTMLInputElement | null = null
+    const seen: Array<{ accept: string; multiple: boolean; capture: string | null }> = []
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      seen = this
+      seen.push({ accept: this.accept, multiple: this.multiple, capture: this.getAttribute('capture') })
       this.dispatchEvent(new Event('cancel'))
     })
     await inputFilePicker({ multiple: true, camera: true }).catch(() => undefined)
-    expect(seen!.accept).toBe('image/*')
-    expect(seen!.multiple).toBe(true)
-    expect(seen!.getAttribute('capture')).toBe('environment')
+    expect(seen).toEqual([{ accept: 'image/*', multiple: true, capture: 'environment' }])
   })
 })
 
