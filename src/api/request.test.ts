@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { currentEnv } from '@/config/env'
+import { appHandles, globalData, resetGlobalData } from '@/globalData'
+import { decrypt, encrypt, encryptText } from '@/platform/cipher'
+import { TransportError, useHttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { deleteFn, formatApiData, get, msgGet, msgPost, post, put, request, RequestFailure } from './request'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+const sent: HttpRequest[] = []
+let answer: () => Promise<HttpResponse> | HttpResponse
+
+function answerWith(statusCode: number, data: unknown): void {
+  answer = () => ({ statusCode, header: { 'content-type': 'application/json' }, data })
+}
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => opts)
+
+beforeEach(() => {
+  sent.length = 0
+  vi.mocked(showToast).mockClear()
+  resetGlobalData()
+  appHandles.$login = null
+  removeStorageSync('token')
+  answerWith(200, { code: 0, data: '' })
+  useHttpClient(async (req) => {
+    sent.push(req)
+    return answer()
+  })
+})
+
+afterEach(() => {
+  useHttpClient(null)
+  vi.useRealTimers()
+})
+
+type Outcome = { kind: 'envelope'; data: unknown } | { kind: 'empty' } | { kind: 'fails'; status: number }
+
+interface Row {
+  name: string
+  status: number
+  body: () => Promise<unknown>
+  notformatApiData?: boolean
+  outcome: Outcome
+  toast?: string
+  login?: boolean
+}
+
+const sealed = (value: unknown) => encrypt(value)
+const ENCIPHERED_200 = encrypt({ keep: 'as is' })
+
+const rows: Row[] = [
+  { name: 'HTTP 401', status: 401, body: async () => '', outcome: { kind: 'empty' }, login: true },
+  {
+    name: 'HTTP 403 with an error envelope',
+    status: 403,
+    body: async () => ({ code: 40003, msg: 'm', message: 'e' }),
+    outcome: { kind: 'empty' },
+    login: true,
+  },
+  {
+    name: 'HTTP 500 with msg and message shows msg',
+    status: 500,
+    body: async () => ({ code: 50000, msg: '服务器msg', message: '服务器message' }),
+    outcome: { kind: 'fails', status: 500 },
+    toast: '服务器msg',
+  },
+  {
+    name: 'HTTP 500 with message only',
+    status: 500,
+    body: async () => ({ code: 50000, message: '只有message' }),
+    outcome: { kind: 'fails', status: 500 },
+    toast: '只有message',
+  },
+  {
+    name: 'HTTP 502 with an HTML body',
+    status: 502,
+    body: async () => '<html><body>Bad Gateway</body></html>',
+    outcome: { kind: 'fails', status: 502 },
+  },
+  {
+    name: 'HTTP 500 with code 0 shows nothing',
+    status: 500,
+    body: async () => ({ code: 0, msg: '不该显示' }),
+    outcome: { kind: 'fails', status: 500 },
+  },
+  { name: 'HTTP 404 without a body', status: 404, body: async () => '', outcome: { kind: 'fails', status: 404 } },
+  {
+    name: 'code 0 deciphers and normalises',
+    status: 200,
+    body: async () => ({ code: 0, data: await sealed({ user_id: 7, nickName: 'a' }), msg: 'ok' }),
+    outcome: { kind: 'envelope', data: { user_id: 7, userId: 7, nickName: 'a', nick_name: 'a' } },
+  },
+  {
+    name: 'code 0 with empty data',
+    status: 200,
+    body: async () => ({ code: 0, data: '' }),
+    outcome: { kind: 'envelope', data: '' },
+  },
+  {
+    name: 'code 0 for raw text',
+    status: 200,
+    body: async () => ({ code: 0, data: await encryptText('plain words') }),
+    notformatApiData: true,
+    outcome: { kind: 'envelope', data: 'plain words' },
+  },
+  ...[401, 20001, 10002].map(
+    (code): Row => ({
+      name: `code ${code} with HTTP 200`,
+      status: 200,
+      body: async () => ({ code, msg: '请先登录', data: '' }),
+      outcome: { kind: 'empty' },
+      login: true,
+    }),
+  ),
+  ...[800001, 800002].map(
+    (code): Row => ({
+      name: `code ${code} with notformatApiData`,
+      status: 200,
+      body: async () => ({ code, data: await sealed({ prepay_id: 'p1' }), msg: '需要支付' }),
+      notformatApiData: true,
+      outcome: { kind: 'envelope', data: { prepay_id: 'p1', prepayId: 'p1' } },
+    }),
+  ),
+  {
+    name: 'code 200 left enciphered',
+    status: 200,
+    body: async () => ({ code: 200, data: await ENCIPHERED_200 }),
+    outcome: { kind: 'envelope', data: 'ENCIPHERED_200' },
+  },
+  {
+    name: 'other code at HTTP 200 with both texts shows message',
+    status: 200,
+    body: async () => ({ code: 40000, msg: '服务器msg', message: '服务器message' }),
+    outcome: { kind: 'fails', status: 200 },
+    toast: '服务器message',
+  },
+  {
+    name: 'other code at HTTP 200 with msg only',
+    status: 200,
+    body: async () => ({ code: 40000, msg: '只有msg' }),
+    outcome: { kind: 'fails', status: 200 },
+    toast: '只有msg',
+  },
+  {
+    name: 'other code without any text',
+    status: 200,
+    body: async () => ({ code: 40000 }),
+    outcome: { kind: 'fails', status: 200 },
+  },
+  { name: 'no code', status: 200, body: async () => ({ data: 'x' }), outcome: { kind: 'empty' } },
+  { name: 'null code', status: 200, body: async () => ({ code: null }), outcome: { kind: 'empty' } },
+  { name: 'empty code', status: 200, body: async () => ({ code: '' }), outcome: { kind: 'empty' } },
+  { name: 'a text body', status: 200, body: async () => 'hello', outcome: { kind: 'empty' } },
+]
+
+describe('answer table', () => {
+  it.each(rows)('$name', async (row) => {
+    answerWith(row.status, await row.body())
+    const call = request({ url: 'flags/list', data: { page: 1 } }, 'POST', undefined, row.notformatApiData)
+
+    if (row.outcome.kind === 'fails') {
+      const err = await call.catch((e) => e)
+      expect(err).toBeInstanceOf(RequestFailure)
+      expect(err.statusCode).toBe(row.outcome.status)
+    } else if (row.outcome.kind === 'empty') {
+      await expect(call).resolves.toBeUndefined()
+    } else {
+      const expected = row.outcome.data === 'ENCIPHERED_200' ? await ENCIPHERED_200 : row.outcome.data
+      const res = await call
+      expect(res?.data).toStrictEqual(expected)
+    }
+    expect(toasts()).toEqual(row.toast ? [{ title: row.toast, icon: 'none', duration: 3000 }] : [])
+    expect(globalData.showLogin).toBe(!!row.login)
+  })
+
+  it('opens the existing login overlay instead of only raising the flag', async () => {
+    const open = vi.fn()
+    appHandles.$login = { open, close: vi.fn() }
+    answerWith(200, { code: 10002, msg: '登录过期' })
+    await expect(get({ url: 'users/me' })).resolves.toBeUndefined()
+    expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the token on a lost session', async () => {
+    setStorageSync('token', 'old')
+    answerWith(401, '')
+    await get({ url: 'users/me' })
+    await get({ url: 'users/me' })
+    expect(sent.map((r) => r.header?.Authorization)).toEqual(['Bearer old', 'Bearer old'])
+  })
+
+  it('fails without a toast when data cannot be deciphered', async () => {
+    answerWith(200, { code: 0, data: 'bm90IGVuY2lwaGVyZWQgYXQgYWxsLCBqdXN0IGJhc2U2NA==' })
+    await expect(post({ url: 'flags/list' })).rejects.toBeInstanceOf(Error)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a time-out', new TransportError('request:fail timeout')],
+    ['a transport failure', new TransportError('request:fail')],
+  ])('shows the network error on %s and fails with it', async (_name, failure) => {
+    answer = () => Promise.reject(failure)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(post({ url: 'flags/list', data: { a: 1 } })).rejects.toBe(failure)
+    expect(toasts()).toEqual([{ title: '网络错误，请稍后再试', icon: 'none', duration: 3000 }])
+  })
+})
+
+describe('sending', () => {
+  it('joins the URL as written and sets the headers', async () => {
+    vi.useFakeTimers({ now: 1700000000123, toFake: ['Date'] })
+    setStorageSync('token', 'tok-1')
+    await post({ url: 'users/follow', data: { user_id: 3 } })
+    const [req] = sent
+    expect(req.url).toBe(currentEnv().network + '/api/v1/users/follow')
+    expect(req.method).toBe('POST')
+    expect(req.timeout).toBe(60000)
+    expect(req.header).toEqual({ 'Content-Type': 'text/plain', requestId: '1700000000123', Authorization: 'Bearer tok-1' })
+    expect(JSON.parse(await decrypt(req.body!))).toEqual({ user_id: 3 })
+  })
+
+  it('sends no Authorization without a token', async () => {
+    await post({ url: 'users/openApp', data: { a: 1 } })
+    expect(sent[0].header).not.toHaveProperty('Authorization')
+  })
+
+  it.each([
+    ['a path with a leading slash', () => get({ url: '/activityFish/list' }), '/api/v1//activityFish/list', 'GET'],
+    ['the message server', () => msgPost({ url: 'webSocket/preCheck', data: { channel_type: 1 } }), '/msg/v1/webSocket/preCheck', 'POST'],
+    ['a message-server GET', () => msgGet({ url: 'notification/statics' }), '/msg/v1/notification/statics', 'GET'],
+    ['an own prefix', () => post({ url: 'files/authorization', api: '/api/', data: { a: 1 } }), '/api/files/authorization', 'POST'],
+    ['an empty prefix', () => request({ url: 'x' }, 'PUT', ''), '/api/v1/x', 'PUT'],
+    ['PUT', () => put({ url: 'flags/1', data: { a: 1 } }), '/api/v1/flags/1', 'PUT'],
+    ['delete', () => deleteFn({ url: 'comments/9', data: { a: 1 } }), '/api/v1/comments/9', 'DELETE'],
+  ])('%s', async (_name, call, path, method) => {
+    await call()
+    expect(sent[0].url).toBe(currentEnv().network + path)
+    expect(sent[0].method).toBe(method)
+  })
+
+  it('sends neither body nor query for a GET with data', async () => {
+    await get({ url: 'users/1001', data: { page: 1, q: 'x' } })
+    expect(sent[0].body).toBeUndefined()
+    expect(sent[0].url).not.toContain('?')
+  })
+
+  it('sends no body for a POST without data, but its headers', async () => {
+    setStorageSync('token', 't')
+    await post({ url: 'flags/finish' })
+    expect(sent[0].body).toBeUndefined()
+    expect(sent[0].header).toMatchObject({ 'Content-Type': 'text/plain', Authorization: 'Bearer t' })
+  })
+
+  it('passes notformatApiData through the wrappers only when true', async () => {
+    const text = await encryptText('raw')
+    answerWith(200, { code: 0, data: text })
+    expect((await get({ url: 'a', notformatApiData: true }))?.data).toBe('raw')
+    answerWith(200, { code: 0, data: await encryptText('{"a_b":1}') })
+    expect((await get({ url: 'a' }))?.data).toEqual({ a_b: 1, aB: 1 })
+  })
+
+  it('fails before sending when the data cannot be enciphered', async () => {
+    await expect(post({ url: 'a', data: { n: 1n } })).rejects.toBeInstanceOf(TypeError)
+    expect(sent).toEqual([])
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('formatApiData', () => {
+  it.each([
+    ['a number', 5, 5],
+    ['a text', 'a_b', 'a_b'],
+    ['null', null, null],
+    ['undefined', undefined, undefined],
+    ['snake key', { user_id: 1 }, { user_id: 1, userId: 1 }],
+    ['camel key', { userId: 1 }, { userId: 1, user_id: 1 }],
+    ['later key wins (camel last)', { flag_id: 1, flagId: 2 }, { flag_id: 2, flagId: 2 }],
+    ['later key wins (snake last)', { flagId: 2, flag_id: 1 }, { flag_id: 1, flagId: 1 }],
+    ['"_" before a digit stays', { item_1: 1 }, { item_1: 1 }],
+    ['"_" before a capital gains a doubled-underscore twin', { user_Id: 1 }, { user_Id: 1, user__id: 1 }],
+    ['two capitals give two underscores', { AB: 1 }, { AB: 1, _a_b: 1 }],
+    ['plain key', { name: 'x' }, { name: 'x' }],
+    [
+      'nested arrays and objects',
+      { flag_list: [{ check_in: { pic_url: 'p' } }, 3, null] },
+      {
+        flag_list: [{ check_in: { pic_url: 'p', picUrl: 'p' }, checkIn: { pic_url: 'p', picUrl: 'p' } }, 3, null],
+        flagList: [{ check_in: { pic_url: 'p', picUrl: 'p' }, checkIn: { pic_url: 'p', picUrl: 'p' } }, 3, null],
+      },
+    ],
+    ['a top-level array', [{ a_b: 1 }, 'x'], [{ a_b: 1, aB: 1 }, 'x']],
+    ['null values', { last_login: null }, { last_login: null, lastLogin: null }],
+  ])('%s', (_name, input, expected) => {
+    expect(formatApiData(input)).toStrictEqual(expected)
+  })
+
+  it('gives each name its own copy and leaves the source alone', () => {
+    const source = { user_info: { nick_name: 'a' }, tags: ['x'] }
+    const out = formatApiData(source)
+    out.user_info.nick_name = 'changed'
+    out.tags.push('y')
+    expect(out.userInfo.nick_name).toBe('a')
+    expect(source).toStrictEqual({ user_info: { nick_name: 'a' }, tags: ['x'] })
+  })
+
+  it('keeps "__proto__" from server data as a plain key', () => {
+    const out = formatApiData(JSON.parse('{"__proto__": {"is_admin": true}, "a": 1}'))
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype)
+    expect(out.is_admin).toBeUndefined()
+    expect(Object.keys(out)).toContain('__proto__')
+  })
+})

@@ -1,0 +1,175 @@
+/** The one client for calls to the back end: headers, enciphered body, envelope, lost session. */
+import { currentEnv } from '@/config/env'
+import { appHandles, globalData } from '@/globalData'
+import { decrypt, encrypt } from '@/platform/cipher'
+import { DEFAULT_TIMEOUT, httpRequest, type HttpResponse } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { showToast, type ToastIcon } from '@/platform/ui'
+import type { ApiResponse, CallDescription, RequestMethod } from './types/common'
+
+export type { ApiResponse, CallDescription, RequestMethod } from './types/common'
+
+const DEFAULT_PREFIX = '/api/v1/'
+const MSG_PREFIX = '/msg/v1/'
+const NETWORK_ERROR = '网络错误，请稍后再试'
+const LOST_SESSION_CODES = [401, 20001, 10002]
+const PAYMENT_CODES = [800001, 800002]
+
+/** A call that got an answer it cannot use; carries that HTTP answer. */
+export class RequestFailure extends Error implements HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  data: any
+
+  constructor(res: HttpResponse) {
+    super(`request failed: HTTP ${res.statusCode}` + (hasCode(res.data) ? `, code ${res.data.code}` : ''))
+    this.name = 'RequestFailure'
+    this.statusCode = res.statusCode
+    this.header = res.header
+    this.data = res.data
+  }
+}
+
+export interface AnswerContext {
+  notformatApiData: boolean
+}
+
+function hasCode(body: unknown): body is { code: unknown; msg?: unknown; message?: unknown; data?: unknown } {
+  if (typeof body !== 'object' || body === null) return false
+  const code = (body as { code?: unknown }).code
+  return code !== undefined && code !== null && code !== ''
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
+
+function decipher(data: unknown): Promise<string> {
+  if (typeof data !== 'string') throw new TypeError('answer data is not enciphered text')
+  return decrypt(data)
+}
+
+export function initRequestHeaders(obj: CallDescription, authorization: string): CallDescription {
+  if (!obj.header) obj.header = {}
+  obj.header['Content-Type'] = 'text/plain'
+  obj.header.requestId = String(Date.now())
+  if (authorization) obj.header.Authorization = authorization
+  return obj
+}
+
+export function showModeleMessage(text: unknown, icon: ToastIcon = 'none'): void {
+  const title = text === undefined || text === null ? '' : String(text)
+  if (title) showToast({ title, icon, duration: 3000 })
+}
+
+/** Lost session: the login overlay opens; the token stays until a new sign-in replaces it. */
+export function outLogin(): undefined {
+  if (appHandles.$login) appHandles.$login.open()
+  else globalData.showLogin = true
+  return undefined
+}
+
+export function handleRequestError(err: unknown): void {
+  console.error('[api/request] no answer:', err)
+  showModeleMessage(NETWORK_ERROR)
+}
+
+export async function handleStatusCode(res: HttpResponse, ctx: AnswerContext): Promise<ApiResponse | undefined> {
+  if (res.statusCode === 401 || res.statusCode === 403) return outLogin()
+  const body = res.data
+  if (res.statusCode !== 200) {
+    if (hasCode(body) && Number(body.code) !== 0) showModeleMessage(body.msg || body.message)
+    throw new RequestFailure(res)
+  }
+  if (!hasCode(body)) return undefined
+  const envelope = body as ApiResponse
+  const code = Number(envelope.code)
+  if (code === 0) {
+    if (!isEmpty(envelope.data)) {
+      const text = await decipher(envelope.data)
+      envelope.data = ctx.notformatApiData ? text : formatApiData(JSON.parse(text))
+    }
+    return envelope
+  }
+  if (LOST_SESSION_CODES.includes(code)) return outLogin()
+  if (PAYMENT_CODES.includes(code)) {
+    if (!isEmpty(envelope.data)) envelope.data = formatApiData(JSON.parse(await decipher(envelope.data)))
+    return envelope
+  }
+  if (code === 200) return envelope
+  showModeleMessage(envelope.message || envelope.msg)
+  throw new RequestFailure(res)
+}
+
+/**
+ * Completes with the handled envelope, or with undefined when there is no
+ * answer to use (lost session, no code); fails after its toast.
+ */
+export async function request(
+  obj: CallDescription,
+  type: RequestMethod,
+  api?: string,
+  notformatApiData = false,
+): Promise<ApiResponse | undefined> {
+  const token = getStorageSync<string>('token')
+  initRequestHeaders(obj, token ? 'Bearer ' + token : '')
+  const url = currentEnv().network + (api || DEFAULT_PREFIX) + obj.url
+  // A GET carries neither body nor query: every GET names what it needs in its path.
+  const body = type !== 'GET' && !isEmpty(obj.data) ? await encrypt(obj.data) : undefined
+  let res: HttpResponse
+  try {
+    res = await httpRequest({
+      url,
+      method: type === 'delete' ? 'DELETE' : type,
+      header: obj.header,
+      body,
+      timeout: DEFAULT_TIMEOUT,
+    })
+  } catch (err) {
+    handleRequestError(err)
+    throw err
+  }
+  return handleStatusCode(res, { notformatApiData })
+}
+
+const wrapper = (type: RequestMethod) => (obj: CallDescription) => request(obj, type, obj.api, obj.notformatApiData === true)
+
+export const get = wrapper('GET')
+export const post = wrapper('POST')
+export const put = wrapper('PUT')
+export const deleteFn = wrapper('delete')
+
+export function msgGet(obj: CallDescription): Promise<ApiResponse | undefined> {
+  obj.api = MSG_PREFIX
+  return get(obj)
+}
+
+export function msgPost(obj: CallDescription): Promise<ApiResponse | undefined> {
+  obj.api = MSG_PREFIX
+  return post(obj)
+}
+
+const toCamel = (key: string) => key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())
+const toSnake = (key: string) => key.replace(/[A-Z]/g, (c) => '_' + c).toLowerCase()
+
+// A defined property, so a key such as "__proto__" in server data stays a plain key.
+function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
+/**
+ * A copy of server data in which every key is also there in camelCase and in
+ * snake_case, recursively. Each name gets its own copy; of two source keys
+ * naming the same pair, the later one wins.
+ */
+export function formatApiData(value: any): any {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map(formatApiData)
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) {
+    const item = value[key]
+    setOwn(out, key, formatApiData(item))
+    if (key.includes('_')) setOwn(out, toCamel(key), formatApiData(item))
+    const snake = toSnake(key)
+    if (snake !== key) setOwn(out, snake, formatApiData(item))
+  }
+  return out
+}
