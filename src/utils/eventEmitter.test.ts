@@ -144,5 +144,4 @@ describe('utils_eventEmitter', () => {
     expect(a).not.toHaveBeenCalled()
     expect([e.listenerCount('x'), e.listenerCount('y')]).toEqual([0, 0])
   })
-
 })
