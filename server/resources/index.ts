@@ -1,4 +1,5 @@
 /** Every resource of the development back end; each area adds its module here. */
 import type { ResourceModule } from '../core/resource'
+import { filesResource } from './files'
 
-export const resources: ResourceModule[] = []
+export const resources: ResourceModule[] = [filesResource]
