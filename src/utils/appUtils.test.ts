@@ -28,11 +28,11 @@ afterEach(() => {
 })
 
 describe('feedback', () => {
-  it.each([
+  it.each<[string, Parameters<typeof utils_showToast>, object]>([
     ['no icon by default', ['已复制'], { title: '已复制', icon: 'none', duration: 2000 }],
     ['icon and duration as given', ['提交成功', 'success', 9000], { title: '提交成功', icon: 'success', duration: 9000 }],
-  ] as const)('utils_showToast: %s', (_name, args, expected) => {
-    utils_showToast(...(args as Parameters<typeof utils_showToast>))
+  ])('utils_showToast: %s', (_name, args, expected) => {
+    utils_showToast(...args)
     expect(showToast).toHaveBeenCalledWith(expected)
   })
 
