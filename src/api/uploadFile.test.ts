@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { currentEnv } from '@/config/env'
+import { appHandles } from '@/globalData'
+import { UploadError, useUploader, type UploadRequest } from '@/platform/upload'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { post } from './request'
+import { DEFAULT_PROPERTY, getypyToken, makeFileName, MAX_PICTURE_BYTES, uploadFile, uploadNotChoose } from './uploadFile'
+
+vi.mock('./request', () => ({ post: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const AUTH = { bucket: 'bkt', policy: 'POLICY', authorization: 'SIGN' }
+let sent: UploadRequest[]
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(post).mockResolvedValue({ code: 0, data: AUTH })
+  sent = []
+  useUploader(async (req) => {
+    sent.push(req)
+    return { statusCode: 200, data: JSON.stringify({ url: 'u/p-' + sent.length + '.png' }) }
+  })
+})
+afterEach(() => {
+  useUploader(null)
+  appHandles.$chooseImageAction = null
+  vi.mocked(post).mockReset()
+})
+
+/** A sheet whose user picks the given files at once. */
+function sheetPicking(tempFiles: Array<{ path: string; size?: number }>) {
+  const open = vi.fn((cb: (res: unknown) => void) => cb({ tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }))
+  appHandles.$chooseImageAction = { open, close: vi.fn() }
+  return open
+}
+
+describe('getypyToken', () => {
+  it.each([
+    [{ file_name: 'n1' }, DEFAULT_PROPERTY],
+    [{ file_name: 'n1', property: '/fw/200' }, '/fw/200'],
+  ])('%j is sent with property %s under /api/', async (data, property) => {
+    await getypyToken({ data })
+    expect(post).toHaveBeenCalledWith({ url: 'files/authorization', data: { file_name: 'n1', property }, api: '/api/' })
+  })
+
+  it('names files by the time in ms followed by base-36 random text', () => {
+    expect(makeFileName()).toMatch(/^\d{13}0\.[0-9a-z]+$/)
+  })
+})
+
+describe('uploadFile', () => {
+  it.each([
+    ['exactly 9 MB is uploaded', MAX_PICTURE_BYTES, 1],
+    ['one byte more is skipped', MAX_PICTURE_BYTES + 1, 0],
+  ])('%s', async (_name, size, uploads) => {
+    const open = sheetPicking([{ path: 'blob:a', size }])
+    const urls = await uploadFile()
+    expect(open).toHaveBeenCalledWith(expect.any(Function), '', 1)
+    expect(sent).toHaveLength(uploads)
+    expect(post).toHaveBeenCalledTimes(uploads)
+    expect(urls).toEqual(uploads ? [currentEnv().upcdn + 'u/p-1.png'] : [])
+    const sizeToast = { title: '9为极之数,请选择9MB以内的图片', icon: 'none', duration: 9000 }
+    if (uploads) expect(showToast).not.toHaveBeenCalledWith(sizeToast)
+    else expect(showToast).toHaveBeenCalledWith(sizeToast)
+  })
+
+  it('posts the form to the upload endpoint of the bucket with policy, authorization and the file part', async () => {
+    sheetPicking([{ path: 'blob:a', size: 10 }])
+    await uploadFile({ count: 1 })
+    expect(sent[0]).toMatchObject({
+      url: currentEnv().uploadFileUrl + 'bkt',
+      filePath: 'blob:a',
+      name: 'file',
+      formData: { policy: 'POLICY', authorization: 'SIGN' },
+    })
+    expect(showLoading).toHaveBeenCalledWith({ title: '正在上传' })
+    expect(showLoading).toHaveBeenLastCalledWith({ title: '上传中' })
+  })
+
+  it('a failed form upload hides the indicator, says so and fails', async () => {
+    sheetPicking([{ path: 'blob:a', size: 10 }])
+    useUploader(async () => Promise.reject(new UploadError('uploadFile:fail')))
+    await expect(uploadFile()).rejects.toMatchObject({ errMsg: 'uploadFile:fail' })
+    expect(hideLoading).toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+  })
+
+  it('fails when there is no sheet to pick from', async () => {
+    await expect(uploadFile()).rejects.toThrow()
+  })
+})
+
+describe('uploadNotChoose', () => {
+  it('uploads the given file with the given property and completes with its CDN URL', async () => {
+    const urls = await uploadNotChoose('blob:x', { property: '/fw/300' })
+    expect(post).toHaveBeenCalledWith(expect.objectContaining({ data: expect.objectContaining({ property: '/fw/300' }) }))
+    expect(sent[0].filePath).toBe('blob:x')
+    expect(urls).toEqual([currentEnv().upcdn + 'u/p-1.png'])
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the form upload fails', () => useUploader(async () => Promise.reject(new UploadError('uploadFile:fail 413', 413)))],
+    ['the answer is not JSON', () => useUploader(async () => ({ statusCode: 200, data: '<html>' }))],
+    ['the answer has no url', () => useUploader(async () => ({ statusCode: 200, data: '{"code":200}' }))],
+  ])('%s: "上传失败" and a failure, never an address', async (_name, arrange) => {
+    arrange()
+    await expect(uploadNotChoose('blob:x')).rejects.toBeDefined()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a lost session (no answer)', undefined],
+    ['an answer without authorisation', { code: 0, data: {} }],
+  ])('%s uploads nothing and fails', async (_name, answer) => {
+    vi.mocked(post).mockResolvedValue(answer as never)
+    await expect(uploadNotChoose('blob:x')).rejects.toThrow()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('an authorisation failure is the failure of the upload', async () => {
+    const failure = new Error('HTTP 500')
+    vi.mocked(post).mockRejectedValue(failure)
+    await expect(uploadNotChoose('blob:x')).rejects.toBe(failure)
+    expect(sent).toHaveLength(0)
+  })
+})
