@@ -9,15 +9,8 @@ export const navigateBack = (opts: { delta?: number } = {}) => pageStack().navig
 export const getCurrentPages = (): PageInstance[] => pageStack().getCurrentPages()
 export const setNavigationBarTitle = (opts: { title: string }) => pageStack().setTitle(opts.title)
 
-export function stopPullDownRefresh(): void {
-  const top = pageStack().top
-  if (top) top.state.refreshing = false
-}
-
-export function startPullDownRefresh(): void {
-  const top = pageStack().top
-  if (top && top.meta.enablePullDownRefresh) top.state.refreshing = true
-}
+export const stopPullDownRefresh = (): void => pageStack().stopPullDownRefresh()
+export const startPullDownRefresh = (): void => pageStack().startPullDownRefresh()
 
 export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
   const el = pageStack().top?.el

@@ -4,7 +4,7 @@
  * state, tab pages stay alive once created. The browser address (hash) follows
  * the top page, so a reload reopens it and the browser's back button is a back.
  */
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
 
 export type Query = Record<string, string>
@@ -47,7 +47,10 @@ export class NavigationError extends Error {
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [pathPart, search = ''] = url.split('?', 2)
+  // Only the first "?" starts the query: values such as web addresses may hold more.
+  const mark = url.indexOf('?')
+  const pathPart = mark < 0 ? url : url.slice(0, mark)
+  const search = mark < 0 ? '' : url.slice(mark + 1)
   const route = pathPart.replace(/^\/+/, '')
   const query: Query = {}
   if (search) {
@@ -82,11 +85,21 @@ export interface PageStackOptions {
 }
 
 export function callHooks<K extends HookName>(page: PageInstance, name: K, ...args: Parameters<PageHooks[K][number]>): void {
-  for (const fn of [...page.hooks[name]] as Array<(...a: any[]) => void>) {
+  runHooks(page, name, args)
+}
+
+/** One failing callback must not keep the others from running; async ones are watched too. */
+function runHooks(page: PageInstance, name: HookName, args: unknown[], onFail?: () => void): void {
+  const fail = (err: unknown) => {
+    console.error(`[page ${page.route}] ${name} failed`, err)
+    onFail?.()
+  }
+  for (const fn of [...page.hooks[name]] as Array<(...a: unknown[]) => unknown>) {
     try {
-      fn(...args)
+      const result = fn(...args)
+      if (result instanceof Promise) result.catch(fail)
     } catch (err) {
-      console.error(`[page ${page.route}] ${name} failed`, err)
+      fail(err)
     }
   }
 }
@@ -140,7 +153,11 @@ export class PageStack {
       const { route, meta, query, component } = await this.prepare(url, 'redirectTo')
       if (meta.tabIndex !== undefined) throw new NavigationError('redirectTo:fail can not redirectTo a tabbar page')
       const old = this.stack.pop()
-      if (old) this.close(old)
+      if (old) {
+        // A closed tab page must not come back from the tab cache.
+        if (this.tabs.get(old.route) === old) this.tabs.delete(old.route)
+        this.close(old)
+      }
       this.stack.push(this.create(route, meta, query, component))
       this.syncHistory('replace')
     })
@@ -150,6 +167,8 @@ export class PageStack {
     return this.serial(async () => {
       const { route, meta, component } = await this.prepare(url, 'switchTab')
       if (meta.tabIndex === undefined) throw new NavigationError('switchTab:fail can not switch to no-tabBar page')
+      // Tapping the tab already shown is no hide and show of that page.
+      if (this.stack.length === 1 && this.top?.route === route) return
       const depth = this.stack.length
       this.hideTop()
       while (this.stack.length) {
@@ -200,8 +219,34 @@ export class PageStack {
     if (top) top.state.title = title
   }
 
+  /** Runs the page's pull-down refresh; the indicator ends with stopPullDownRefresh, or by itself when nobody handles it. */
+  startPullDownRefresh(page: PageInstance | undefined = this.top): void {
+    if (!page || !page.meta.enablePullDownRefresh || page.state.refreshing) return
+    page.state.refreshing = true
+    const end = () => {
+      page.state.refreshing = false
+    }
+    // Let the indicator render its running state first, or an immediate stop is lost.
+    void nextTick(() => {
+      if (!page.state.loaded || !page.hooks.pullDownRefresh.length) end()
+      else runHooks(page, 'pullDownRefresh', [], end)
+    })
+  }
+
+  /** Ends every running refresh: the page that asked may no longer be on top when its data arrives. */
+  stopPullDownRefresh(): void {
+    for (const page of this.alive) page.state.refreshing = false
+  }
+
+  /** Called by a page's frame as its scroll container scrolls. */
+  pageScrolled(page: PageInstance, scrollTop: number): void {
+    page.state.scrollTop = scrollTop
+    callHooks(page, 'pageScroll', { scrollTop })
+  }
+
   /** Called by a page's frame once its component has mounted. */
-  pageMounted(page: PageInstance): void {
+  pageMounted(page: PageInstance, el: HTMLElement | null = null): void {
+    page.el = el
     if (page.state.loaded) return
     page.state.loaded = true
     callHooks(page, 'load', { ...page.options })
@@ -286,7 +331,7 @@ export class PageStack {
   private syncHistory(mode: 'push' | 'replace'): void {
     this.updateCurrent()
     if (!this.useHistory || !this.top) return
-    const state = { zoplaDepth: this.stack.length - 1 }
+    const state = { zoplaDepth: this.stack.length - 1, zoplaPath: this.top.fullPath }
     const url = '#' + this.top.fullPath
     if (mode === 'push') history.pushState(state, '', url)
     else history.replaceState(state, '', url)
@@ -326,7 +371,7 @@ export class PageStack {
       void this.serial(async () => this.popPages(Math.min(delta, this.stack.length - 1)))
     } else if (this.top) {
       // A forward step cannot bring back a closed page: keep showing the top one.
-      history.replaceState({ zoplaDepth: this.stack.length - 1 }, '', '#' + this.top.fullPath)
+      history.replaceState({ zoplaDepth: this.stack.length - 1, zoplaPath: this.top.fullPath }, '', '#' + this.top.fullPath)
     }
   }
 }
@@ -350,8 +395,11 @@ export function hasPageStack(): boolean {
 /** The route in the address bar, or '' when it names no page. */
 export function routeFromLocation(): string {
   if (typeof location === 'undefined') return ''
-  const hash = location.hash.replace(/^#/, '')
+  let hash = location.hash.replace(/^#/, '')
   if (!hash) return ''
+  // The address bar percent-encodes what a page wrote as is; a reload should get the query as written.
+  const saved: unknown = typeof history !== 'undefined' ? history.state?.zoplaPath : undefined
+  if (typeof saved === 'string' && new URL('#' + saved, location.href).hash === location.hash) hash = saved
   const { route } = parseUrl(hash)
   return findRoute(route) ? hash : ''
 }
