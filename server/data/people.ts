@@ -1,0 +1,89 @@
+/** Relations between users, their settings and what they told the back end (db.people). */
+import { registerSeeder, type Db } from './db'
+
+export interface StoredLocation {
+  latitude: number
+  longitude: number
+  address: unknown
+  at: number
+}
+
+export interface LoginRecord {
+  code: string
+  channel_type: number
+  cid: string
+  invite_channel: string | number | null
+  invite_user_id: string | number | null
+  user_id: number
+}
+
+export interface People {
+  /** "from>to": from follows to */
+  follows: Set<string>
+  /** "from>to": from blocked to */
+  blocks: Set<string>
+  /** "from>to" → "nearby" | "friend" | "stranger" */
+  chatRelations: Map<string, string>
+  locations: Map<number, StoredLocation>
+  privacy: Map<number, Record<string, unknown>>
+  feedback: Array<{ user_id: number; content: string; images: string[]; at: number }>
+  logins: LoginRecord[]
+  appleLogins: Array<{ openId: string; email: string }>
+  /** Sample stakes per user (yuan), for the ranking and the statistics. */
+  stakes: Map<number, number>
+  /** Last activity per user, ISO text. */
+  lastActive: Map<number, string>
+}
+
+export const edge = (from: number, to: number) => `${from}>${to}`
+
+export function people(db: Db): People {
+  return db.people as People
+}
+
+export function isFollowing(db: Db, from: number, to: number): boolean {
+  return people(db).follows.has(edge(from, to))
+}
+
+export function followCounts(db: Db, id: number): { following_count: number; follower_count: number } {
+  let following = 0
+  let followers = 0
+  for (const e of people(db).follows) {
+    const [from, to] = e.split('>').map(Number)
+    if (from === id) following++
+    if (to === id) followers++
+  }
+  return { following_count: following, follower_count: followers }
+}
+
+registerSeeder('people', (db) => {
+  const follows = new Set<string>([
+    edge(1001, 1002), edge(1002, 1001), edge(1001, 1003), edge(1003, 1001),
+    edge(1004, 1001), edge(1005, 1001), edge(1002, 1003), edge(1001, 1005),
+  ])
+  const day = 24 * 3600 * 1000
+  const base = Date.UTC(2025, 0, 1)
+  db.people = {
+    follows,
+    blocks: new Set(),
+    chatRelations: new Map(),
+    // Sample users near three city centres, so the nearby lists have distances.
+    locations: new Map<number, StoredLocation>([
+      [1002, { latitude: 30.2741, longitude: 120.1551, address: { city: '杭州市' }, at: base }],
+      [1004, { latitude: 30.6598, longitude: 104.0657, address: { city: '成都市' }, at: base }],
+      [1005, { latitude: 31.2304, longitude: 121.4737, address: { city: '上海市' }, at: base }],
+    ]),
+    privacy: new Map(),
+    feedback: [],
+    logins: [],
+    appleLogins: [],
+    stakes: new Map([
+      [1001, 520],
+      [1002, 88],
+      [1003, 1314],
+      [1004, 30],
+      [1005, 200],
+    ]),
+    lastActive: new Map(db.users.map((u, i) => [u.id, new Date(base + (i + 1) * day).toISOString()])),
+  } satisfies People
+})
