@@ -59,12 +59,37 @@ export const appHandles: {
   $chooseImageAction: any
 } = { $login: null, $authpup: null, $chooseImageAction: null }
 
-export interface AppObject {
+/** The app object's methods; the app's life cycle puts the real ones in place when it loads. */
+export interface AppMethods {
+  /** Unread counts from the message server into badge 3. */
+  getStatics(): Promise<void>
+  /** Re-applies badge 3 to the tab bar, or asks the server when no tab bar is installed. */
+  setStatics(): void
+  /** Stops the fish game's music unless a game page is on top. */
+  checkNewYearsFishPage(): void
+  /** Reads the position (cache allowed) and sends it; fails when there is no position. */
+  setLocation(): Promise<void>
+  initPush(): Promise<void>
+  connectWebSocket(): Promise<void>
+}
+
+export interface AppObject extends AppMethods {
   globalData: GlobalData
   [method: string]: any
 }
 
-const app: AppObject = { globalData }
+const pending = async () => {}
+
+const app: AppObject = {
+  globalData,
+  getStatics: pending,
+  setStatics: () => {},
+  checkNewYearsFishPage: () => {},
+  // Without the app's life cycle there is no position to send: the caller's follow-up must not run.
+  setLocation: () => Promise.reject(new Error('app object not ready')),
+  initPush: pending,
+  connectWebSocket: pending,
+}
 
 export function getApp(): AppObject {
   return app
