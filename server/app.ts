@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createDb, type Db } from './data/db'
 import { seedPicture } from './data/pictures'
-import { createRouter } from './core/resource'
+import { createRouter, type ResourceModule } from './core/resource'
 import { resources } from './resources'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** The built app to serve; defaults to ../dist when it exists. */
   distDir?: string | null
   logger?: boolean
+  /** Resources added after the app's own, for tests. */
+  extraResources?: ResourceModule[]
 }
 
 export interface DevServer {
@@ -48,7 +50,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   })
 
   const router = createRouter(app, () => db)
-  for (const mod of resources) mod(router)
+  for (const mod of [...resources, ...(opts.extraResources ?? [])]) mod(router)
 
   // Sample pictures; uploads are served by the upload resource under /cdn/u/.
   app.get('/cdn/seed/:name', async (req, reply) => {
