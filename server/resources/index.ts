@@ -2,5 +2,7 @@
 import type { ResourceModule } from '../core/resource'
 import { usersResource } from './users'
 import { filesResource } from './files'
+import { webSocketResource } from './webSocket'
+import { notificationResource } from './notification'
 
-export const resources: ResourceModule[] = [usersResource, filesResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource]
