@@ -1,0 +1,2 @@
+export { default as rewardTitle } from './reward-title.vue'
+export { default as popupView } from './popup.vue'

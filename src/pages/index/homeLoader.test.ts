@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const calls = vi.hoisted(() => ({ noneAdList: vi.fn(), ad: vi.fn() }))
+vi.mock('@/api/flags', () => ({ api_flags_noneAdList: calls.noneAdList, api_flags_ad: calls.ad }))
+
+import { homeLoader, insertAds } from './homeLoader'
+
+const g = (id: number | string) => ({ id })
+const ids = (list: Array<Record<string, any>>) => list.map((x) => x.id)
+
+describe('insertAds', () => {
+  it.each([
+    ['two slots, the later counting the first', [{ position: 0, list: [g('A')] }, { position: 2, list: [g('B')] }], ['A', 'x', 'B', 'y', 'z']],
+    ['an empty slot list inserts nothing and later slots still apply', [{ position: 0, list: [] }, { position: 1, list: [g('B')] }], ['x', 'B', 'y', 'z']],
+    ['a position beyond the end appends', [{ position: 99, list: [g('A')] }], ['x', 'y', 'z', 'A']],
+    ['no slots', [], ['x', 'y', 'z']],
+    ['an answer that is not a list', null, ['x', 'y', 'z']],
+    ['an ad goal also in the feed is shown once, at its ad place', [{ position: 0, list: [g('z')] }], ['z', 'x', 'y']],
+    ['a goal chosen by two slots stays at the first', [{ position: 0, list: [g('A')] }, { position: 3, list: [g('A')] }], ['A', 'x', 'y', 'z']],
+  ])('%s', (_name, slots, expected) => {
+    expect(ids(insertAds([g('x'), g('y'), g('z')], slots, () => 0))).toEqual(expected)
+  })
+
+  it('chooses index floor(random x length) of a slot', () => {
+    const slot = { position: 0, list: [g('A'), g('B'), g('C')] }
+    expect(ids(insertAds([], [slot], () => 0.5))).toEqual(['B'])
+    expect(ids(insertAds([], [slot], () => 0.99))).toEqual(['C'])
+  })
+
+  it('keeps what was inserted before a slot that breaks', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const broken = {
+      get list(): never {
+        throw new Error('bad slot')
+      },
+    }
+    expect(ids(insertAds([g('x')], [{ position: 0, list: [g('A')] }, broken, { position: 0, list: [g('B')] }], () => 0))).toEqual(['A', 'x'])
+  })
+})
+
+describe('homeLoader', () => {
+  beforeEach(() => {
+    calls.noneAdList.mockReset()
+    calls.ad.mockReset()
+  })
+
+  const feed = () => ({ code: 0, data: { items: [g('x'), g('y'), g('z')], total: 3 } })
+  const req = (page: number) => ({ page, page_size: 10, review_status: 1, sort: 'created_desc', keyword: undefined })
+
+  it('asks for the feed with type 0 and mixes the ads into page 1', async () => {
+    calls.noneAdList.mockResolvedValue(feed())
+    calls.ad.mockResolvedValue({ code: 0, data: [{ position: 1, list: [g('A')] }] })
+    const res = await homeLoader({ data: req(1) })
+    expect(calls.noneAdList).toHaveBeenCalledWith({ data: { ...req(1), type: 0 } })
+    expect(ids(res!.data.items)).toEqual(['x', 'A', 'y', 'z'])
+    expect(res!.data.total).toBe(3)
+  })
+
+  it('gives page 2 no ads and makes no ad call', async () => {
+    calls.noneAdList.mockResolvedValue(feed())
+    const res = await homeLoader({ data: req(2) })
+    expect(calls.ad).not.toHaveBeenCalled()
+    expect(ids(res!.data.items)).toEqual(['x', 'y', 'z'])
+  })
+
+  it('goes on without ads when the ad call fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    calls.noneAdList.mockResolvedValue(feed())
+    calls.ad.mockRejectedValue(new Error('网络错误'))
+    const res = await homeLoader({ data: req(1) })
+    expect(ids(res!.data.items)).toEqual(['x', 'y', 'z'])
+  })
+
+  it('fails when the feed call fails, whatever the ads', async () => {
+    const boom = new Error('网络错误')
+    calls.noneAdList.mockRejectedValue(boom)
+    await expect(homeLoader({ data: req(1) })).rejects.toBe(boom)
+  })
+})

@@ -1,0 +1,51 @@
+/** The home feed's loader: the feed without ads, with the ad slots mixed into page 1. */
+import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
+
+export interface AdSlot {
+  position: number
+  list: Array<Record<string, any>>
+}
+
+/**
+ * Puts one goal of each slot, chosen at random, into `items` at the slot's
+ * position, slot after slot. An ad goal that is also in the feed stays only
+ * at its ad place; a goal chosen by two slots stays at the first.
+ */
+export function insertAds(items: Array<Record<string, any>>, slots: unknown, random: () => number = Math.random): Array<Record<string, any>> {
+  const ads = new Set<Record<string, any>>()
+  try {
+    if (!Array.isArray(slots)) return items
+    for (const slot of slots as AdSlot[]) {
+      const list = slot?.list
+      if (!Array.isArray(list) || list.length === 0) continue
+      const goal = list[Math.floor(random() * list.length)]
+      const at = Math.max(0, Math.floor(Number(slot.position)) || 0)
+      items.splice(at, 0, goal)
+      ads.add(goal)
+    }
+  } catch (err) {
+    console.error('[home feed] inserting ads failed', err)
+  }
+  if (ads.size === 0) return items
+  const adIds = new Set([...ads].map((g) => g?.id).filter((id) => id !== undefined && id !== null))
+  const shown = new Set<unknown>()
+  return items.filter((goal) => {
+    const id = goal?.id
+    if (id === undefined || id === null || !adIds.has(id)) return true
+    if (!ads.has(goal) || shown.has(id)) return false
+    shown.add(id)
+    return true
+  })
+}
+
+export async function homeLoader({ data }: { data: Record<string, any> }) {
+  const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
+  if (data.page !== 1 || !res?.data || !Array.isArray(res.data.items)) return res
+  try {
+    const ad = await api_flags_ad({})
+    res.data.items = insertAds(res.data.items, ad?.data)
+  } catch (err) {
+    console.error('[home feed] ad call failed', err)
+  }
+  return res
+}

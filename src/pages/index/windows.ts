@@ -1,0 +1,31 @@
+/** Which home pop-up windows are shown on this device. */
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+export interface ActivityWindow {
+  id: number | string
+  /** 1 offers "是否不再提醒"; 3 is shown once per device; others at every start. */
+  mode: number
+  pic?: string
+  url?: string
+}
+
+export const windowKey = (id: ActivityWindow['id']) => 'activity_id_' + id
+
+/**
+ * Walks the answer in order. A once-only window already taken on this device
+ * stops the walk: it and every window after it stay hidden, and `complete` is
+ * false. A once-only window is marked when it is taken, before it is seen.
+ */
+export function walkWindows(answer: unknown): { windows: ActivityWindow[]; complete: boolean } {
+  const windows: ActivityWindow[] = []
+  if (!Array.isArray(answer)) return { windows, complete: true }
+  for (const w of answer as ActivityWindow[]) {
+    if (!w || typeof w !== 'object') continue
+    if (w.mode === 3) {
+      if (getStorageSync(windowKey(w.id))) return { windows, complete: false }
+      setStorageSync(windowKey(w.id), true)
+    }
+    windows.push(w)
+  }
+  return { windows, complete: true }
+}

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { staticUrl } from './assets'
+
+describe('staticUrl', () => {
+  it('gives a built address for an app picture', () => {
+    const url = staticUrl('/static/images/home/search.png')
+    expect(url).not.toBe('/static/images/home/search.png')
+    expect(url).toMatch(/search.*\.png/)
+  })
+
+  it.each([
+    ['a server picture', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['an unknown app picture', '/static/nope.png', '/static/nope.png'],
+    ['nothing', undefined, ''],
+  ])('passes %s through', (_name, input, out) => {
+    expect(staticUrl(input)).toBe(out)
+  })
+})
