@@ -246,6 +246,25 @@ describe('tab pages', () => {
     expect(log).toEqual(['search/search:hide', 'search/search:unload', 'index/index:show', 'index/index:hide', 'my/index:show'])
   })
 
+  it('never moves a live page in the document, so its scroll position survives tab switches', async () => {
+    await go(() => reLaunch({ url: '/pages/index/index' }))
+    await go(() => switchTab({ url: '/pages/my/index' }))
+    await go(() => switchTab({ url: '/pages/follow/index' }))
+    const moved: Node[] = []
+    const watcher = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)))
+    watcher.observe(host.element, { childList: true })
+
+    for (const tab of ['pages/index/index', 'pages/my/index', 'pages/follow/index', 'pages/index/index']) {
+      await go(() => switchTab({ url: '/' + tab }))
+    }
+    await go(() => navigateTo({ url: '/pages/search/search' }))
+    await go(() => switchTab({ url: '/pages/my/index' }))
+    await flushPromises()
+    watcher.disconnect()
+
+    expect(moved.map((n) => (n as HTMLElement).dataset?.route)).toEqual(['pages/search/search'])
+  })
+
   it('does not hide and show the tab page already shown when its tab is switched to again', async () => {
     await go(() => reLaunch({ url: '/pages/index/index' }))
     log = []

@@ -122,11 +122,15 @@ export class PageStack {
     if (this.useHistory) window.addEventListener('popstate', (e) => this.onPopState(e))
   }
 
-  /** Every page alive: the stack plus tab pages not in it. */
+  /**
+   * Every page alive: the stack plus tab pages not in it, oldest first. The order
+   * never changes while pages live, so the host never moves a page's element
+   * (a moved scroll container loses its scroll position).
+   */
   get alive(): PageInstance[] {
     const list = [...this.stack]
     for (const tab of this.tabs.values()) if (!list.includes(tab)) list.push(tab)
-    return list
+    return list.sort((a, b) => a.id - b.id)
   }
 
   get top(): PageInstance | undefined {
