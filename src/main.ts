@@ -5,8 +5,11 @@ import { installPageStack, routeFromLocation } from '@/platform/router'
 import { resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
+import { setPageWrapper } from '@/appShell'
+import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 
 const pinia = createPinia()
+setPageWrapper(GlobalRoot)
 const stack = installPageStack({ resolve: resolvePage, history: true })
 
 createApp(App).use(pinia).mount('#app')

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { appHandles } from '@/globalData'
+import ChooseImageAction from './choose-image-action.vue'
+
+const chooseImage = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/pictures', () => ({ chooseImage }))
+
+const file = (path: string) => ({ path, size: 10, type: 'image/png', name: path })
+
+function setup() {
+  const requestPermission = vi.fn(async (_kind: string) => undefined)
+  appHandles.$authpup = { requestPermission }
+  const wrapper = mount(ChooseImageAction, { attachTo: document.body })
+  return { wrapper, requestPermission }
+}
+
+async function tap(wrapper: ReturnType<typeof setup>['wrapper'], text: string) {
+  const item = wrapper.findAll('.choose-image-action__item').find((el) => el.text() === text.trim())
+  if (!item) throw new Error('no item ' + text)
+  await item.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  chooseImage.mockReset()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  appHandles.$authpup = null
+})
+
+describe('choose-image-action', () => {
+  it('hands a picture picked twice over once, to every waiting caller in order, then forgets them', async () => {
+    chooseImage.mockResolvedValue({
+      tempFilePaths: ['blob:a', 'blob:b', 'blob:a'],
+      tempFiles: [file('blob:a'), file('blob:b'), file('blob:a')],
+    })
+    const { wrapper, requestPermission } = setup()
+    const calls: string[] = []
+    const first = vi.fn(() => calls.push('first'))
+    const second = vi.fn(() => calls.push('second'))
+    appHandles.$chooseImageAction.open(first)
+    appHandles.$chooseImageAction.open(second, undefined, 2)
+    await flushPromises()
+
+    await tap(wrapper, ' 从手机相册选择 ')
+    expect(requestPermission).toHaveBeenCalledWith('WRITE_EXTERNAL_STORAGE')
+    expect(chooseImage).toHaveBeenCalledWith({ count: 2, sourceType: ['album'] })
+    expect(calls).toEqual(['first', 'second'])
+    const result = first.mock.calls[0][0 as never] as { tempFilePaths: string[]; tempFiles: unknown[] }
+    expect(result.tempFilePaths).toEqual(['blob:a', 'blob:b'])
+    expect(result.tempFiles).toEqual([file('blob:a'), file('blob:b')])
+
+    appHandles.$chooseImageAction.open(undefined, 'album')
+    await flushPromises()
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes straight to the camera after the camera permission', async () => {
+    chooseImage.mockResolvedValue({ tempFilePaths: ['blob:c'], tempFiles: [file('blob:c')] })
+    const { requestPermission } = setup()
+    const done = vi.fn()
+    appHandles.$chooseImageAction.open(done, 'camera', 3)
+    await flushPromises()
+    expect(requestPermission).toHaveBeenCalledWith('CAMERA')
+    expect(chooseImage).toHaveBeenCalledWith({ count: 3, sourceType: ['camera'] })
+    expect(done).toHaveBeenCalledWith(expect.objectContaining({ tempFilePaths: ['blob:c'] }))
+  })
+
+  it('a refused permission leaves the sheet open and picks nothing', async () => {
+    const { wrapper, requestPermission } = setup()
+    requestPermission.mockRejectedValue(new Error('权限被拒绝'))
+    appHandles.$chooseImageAction.open(vi.fn())
+    await flushPromises()
+    await tap(wrapper, ' 拍照 ')
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(wrapper.find('.choose-image-action').isVisible()).toBe(true)
+  })
+
+  it('leaving the picker keeps the caller waiting; " 取消 " drops it', async () => {
+    const { wrapper } = setup()
+    const done = vi.fn()
+    chooseImage.mockRejectedValueOnce(new Error('chooseImage:fail cancel'))
+    appHandles.$chooseImageAction.open(done, 'album')
+    await flushPromises()
+    expect(done).not.toHaveBeenCalled()
+
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:d'], tempFiles: [file('blob:d')] })
+    appHandles.$chooseImageAction.open(undefined, 'album')
+    await flushPromises()
+    expect(done).toHaveBeenCalledTimes(1)
+
+    appHandles.$chooseImageAction.open(done)
+    await flushPromises()
+    await tap(wrapper, ' 取消 ')
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:e'], tempFiles: [file('blob:e')] })
+    appHandles.$chooseImageAction.open(undefined, 'album')
+    await flushPromises()
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
