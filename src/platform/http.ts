@@ -17,7 +17,7 @@ export interface HttpResponse {
 export class TransportError extends Error {
   constructor(
     public errMsg: string,
-    public cause?: unknown,
+    public override cause?: unknown,
   ) {
     super(errMsg)
     this.name = 'TransportError'
