@@ -4,6 +4,7 @@
  * from the development back end as "push" frames over the web socket, and
  * local notifications are system notifications when the user has allowed
  * them, else a banner at the top of the app.
+ * A push frame: {type: "push", data: {title, content, payload: {title, msg, url}}}.
  */
 import { appEvents } from './appEvents'
 import { getStorageSync, setStorageSync } from './storage'
