@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPageStack, routeFromLocation } from '@/platform/router'
+import { exposeTestHooks } from '@/platform/testHooks'
 import { resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
@@ -11,6 +12,7 @@ import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 const pinia = createPinia()
 setPageWrapper(GlobalRoot)
 const stack = installPageStack({ resolve: resolvePage, history: true })
+exposeTestHooks()
 
 createApp(App).use(pinia).mount('#app')
 

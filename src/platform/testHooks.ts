@@ -1,0 +1,11 @@
+/**
+ * Browser tests open pages through the page stack while pages lack the links
+ * that will reach them. Only a build made with VITE_E2E_HOOKS=1 carries this;
+ * in every other build the body is dropped at build time.
+ */
+import { navigateBack, navigateTo, switchTab } from './navigation'
+
+export function exposeTestHooks(): void {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return
+  ;(window as unknown as { __zoplaNav: unknown }).__zoplaNav = { navigateTo, navigateBack, switchTab }
+}
