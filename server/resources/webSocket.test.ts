@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { issueToken } from '../data/db'
-import { socketHub } from './webSocket'
+import { REFUSED_TOKEN, socketHub } from './webSocket'
 
 let server: DevServer
 let token: string
@@ -81,12 +81,21 @@ describe('notification/statics', () => {
 
 describe('the socket', () => {
   it.each([
-    ['an unknown token', () => '?token=nope&channelType=2', 'HTTP 401'],
-    ['no token', () => '?channelType=2', 'HTTP 401'],
-    ['another channel type', () => `?token=${token}&channelType=1`, 'HTTP 400'],
-  ])('refuses %s', async (_name, query, refusal) => {
-    await expect(connect(query())).rejects.toThrow(refusal)
+    ['another channel type', () => `?token=${token}&channelType=1`],
+    ['no channel type', () => `?token=${token}`],
+  ])('refuses the handshake with %s', async (_name, query) => {
+    await expect(connect(query())).rejects.toThrow('HTTP 400')
     expect(socketHub(server.app).count(1001)).toBe(0)
+  })
+
+  it.each([
+    ['an unknown token', '?token=nope&channelType=2'],
+    ['no token', '?channelType=2'],
+  ])('closes a socket with %s at once, with the refusal code', async (_name, query) => {
+    const ws = await connect(query)
+    const code = await new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)))
+    expect(code).toBe(REFUSED_TOKEN)
+    expect(socketHub(server.app).accepted(1001)).toBe(0)
   })
 
   it('registers the user, delivers pushed frames and answers frames it does not know with failure', async () => {

@@ -102,6 +102,9 @@ export function socketHub(app: FastifyInstance): SocketHub {
 
 const MAX_FRAME_BYTES = 64 * 1024
 
+/** Close code for a socket whose token the server does not know. */
+export const REFUSED_TOKEN = 4401
+
 export const webSocketResource: ResourceModule = (r) => {
   const hub = socketHub(r.app) as ReturnType<typeof createHub>
   const userOf = (req: FastifyRequest) => {
@@ -122,13 +125,14 @@ export const webSocketResource: ResourceModule = (r) => {
       logLevel: 'warn',
       preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
         if ((req.query as Record<string, unknown>).channelType !== '2') return reply.code(400).send({ code: 40000, msg: 'channelType 无效' })
-        if (userOf(req) === undefined) return reply.code(401).send({ code: 401, msg: '请先登录' })
       },
     },
     (socket, req) => {
       const userId = userOf(req)
+      // Refused with a close code the app can read (a refused handshake looks like a lost network to it),
+      // so it stops retrying a token that will never be accepted.
       if (userId === undefined) {
-        socket.close(4401, 'unauthorized')
+        socket.close(REFUSED_TOKEN, 'unauthorized')
         return
       }
       hub.add(userId, socket)

@@ -164,6 +164,19 @@ describe('webSocketClient', () => {
     expect(sockets).toHaveLength(MAX_RECONNECT_ATTEMPTS + 1)
   })
 
+  it.each([
+    [4401, SOCKET_CLOSED, 1],
+    [1006, SOCKET_WAITING, 2],
+    [1000, SOCKET_WAITING, 2],
+  ])('closed by the server with code %i: status %i, %i connections in all', (code, status, total) => {
+    const client = new webSocketClient(URL_WITH_TOKEN, () => {}, 1000)
+    sockets[0].accept()
+    sockets[0].drop(code)
+    expect(client.getStatus()).toBe(status)
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(total)
+  })
+
   it('close is final: status 0 and no reconnect', () => {
     const client = new webSocketClient(URL_WITH_TOKEN, () => {}, 1000)
     sockets[0].accept()

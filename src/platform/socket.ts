@@ -1,8 +1,8 @@
 /**
  * The app's one web-socket connection: frames are JSON text both ways. After a
  * drop it reconnects by itself with a growing, randomised delay until it gives
- * up; only a client that gave up or was closed reports status 0, so the app
- * knows when it may replace it.
+ * up or the server refuses it; only such a client, or one closed, reports
+ * status 0, so the app knows when it may replace it.
  */
 import { appPageConfig } from '@/config/pages'
 
@@ -40,6 +40,10 @@ let factory: SocketFactory = browserFactory
 export function useSocketFactory(impl: SocketFactory | null): void {
   factory = impl ?? browserFactory
 }
+
+/** Close codes by which the server refuses the connection itself (e.g. an unknown token). */
+const REFUSED_MIN = 4400
+const REFUSED_MAX = 4499
 
 export const RECONNECT_CAP_MS = 30000
 export const MAX_RECONNECT_ATTEMPTS = 10
@@ -145,7 +149,14 @@ export class webSocketClient {
       if (this.ws !== ws) return
       this.ws = null
       this.clearConnectTimer()
-      console.warn(TAG, 'connection closed', ev?.code ?? '')
+      const code = ev?.code ?? 0
+      console.warn(TAG, 'connection closed', code)
+      if (code >= REFUSED_MIN && code <= REFUSED_MAX) {
+        // The server refused this address (its token): retrying it can only fail again.
+        this.status = SOCKET_CLOSED
+        this.clearTimers()
+        return
+      }
       this.dropped()
     }
   }
