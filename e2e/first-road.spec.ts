@@ -1,0 +1,88 @@
+import { test, expect, currentRoute } from './fixtures'
+import { socketHub } from '../server/resources/webSocket'
+
+test('first start: agreement, reading it, the login overlay, WeChat sign-in, home, and a reload that keeps the session', async ({ page, server, openApp }) => {
+  // When the app mounted and when the pop-up first showed, in page time.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appAt?: number; __popupAt?: number }
+    new MutationObserver(() => {
+      if (w.__appAt === undefined && document.querySelector('#app > *')) w.__appAt = performance.now()
+      if (w.__popupAt === undefined && document.querySelector('[data-test="agreement-popup"]')) w.__popupAt = performance.now()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await openApp('', { agreed: false })
+
+  const popup = page.locator('[data-test="agreement-popup"]')
+  const overlay = page.locator('.mobile-login')
+  await expect(popup).toBeVisible()
+  const delay = await page.evaluate(() => {
+    const w = window as unknown as { __appAt: number; __popupAt: number }
+    return w.__popupAt - w.__appAt
+  })
+  expect(delay).toBeGreaterThanOrEqual(480)
+  expect(delay).toBeLessThan(2000)
+  await expect(popup.getByRole('heading', { name: '服务协议' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-agreement.png' })
+
+  // The dimmed background does not close it.
+  await page.mouse.click(12, 12)
+  await page.waitForTimeout(300)
+  await expect(popup).toBeVisible()
+
+  // Reading the agreement opens the web page over everything; back returns to the pop-up, still open.
+  await popup.getByText('《用户协议》').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/webview/webview')
+  const webPage = page.locator('.page-frame[data-route="pages/webview/webview"]')
+  await expect(webPage.locator('.page-frame__title')).toHaveText('用户协议')
+  await expect(popup).toHaveCount(0)
+  await expect(overlay).toBeHidden()
+  await expect.poll(async () => page.frames().find((f) => f.url().endsWith('/static-pages/agreement.html'))?.title()).toBe('用户协议')
+  await expect(page.frameLocator('iframe.webview__frame').getByRole('heading', { name: '用户协议' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-agreement-page.png' })
+
+  await webPage.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  await expect(popup).toBeVisible()
+
+  await popup.getByRole('button', { name: '同意并继续' }).click()
+  await expect(popup).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('userAgreement'))).toBe('true')
+
+  // The login overlay was open under the pop-up from the start (no session).
+  await expect(overlay).toBeVisible()
+  await expect(overlay.getByText('与目标同行，让梦想起航')).toBeVisible()
+  await page.screenshot({ path: '/tmp/shot-login-overlay.png' })
+
+  const wxButton = overlay.getByRole('button', { name: '微信号一键登录' })
+  await wxButton.click()
+  await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible()
+  await expect(page.locator('.wx-auth')).toHaveCount(0)
+
+  await overlay.locator('[data-test="agree-box"]').click()
+  await expect(overlay.locator('[data-test="agree-box"]')).toHaveAttribute('aria-checked', 'true')
+  await wxButton.click()
+  const sheet = page.locator('.wx-auth')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.wx-auth__account[data-user-id="1002"]').click()
+
+  // Signed in: the overlay is gone and the app starts again at the home tab.
+  await expect(overlay).toHaveCount(0)
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  const home = page.locator('.page-frame[data-route="pages/index/index"]')
+  await expect(home.locator('.tab-bar')).toBeVisible()
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+  expect(token).toBeTruthy()
+  expect(server.db().tokens.get(token)).toBe(1002)
+  const hub = socketHub(server.app)
+  await expect.poll(() => hub.count(1002), { timeout: 10_000 }).toBe(1)
+  await page.screenshot({ path: '/tmp/shot-home.png' })
+
+  // A reload keeps the session: no pop-up, no overlay, the socket comes back.
+  await page.reload()
+  await expect(home.locator('.tab-bar')).toBeVisible()
+  await page.waitForTimeout(1000)
+  await expect(popup).toHaveCount(0)
+  await expect(overlay).toHaveCount(0)
+  await expect.poll(() => hub.accepted(1002), { timeout: 10_000 }).toBe(2)
+  await expect.poll(() => hub.count(1002)).toBe(1)
+})
