@@ -2,13 +2,20 @@
  * users/: sign-in, configuration, profiles and relations. GET wrappers send
  * nothing: their path says it all. User ids in a path must be plain ids.
  */
-import { withId, type ApiCall } from './call'
 import { get, post, put } from './request'
 
 /** What a caller hands a wrapper: the body, and the user id for the wrappers whose path holds one. */
-export type UsersCall = ApiCall
+export interface UsersCall {
+  data?: any
+  url?: string | number
+}
 
 const U = 'users/'
+
+// Ids come from route queries; anything but a plain id could rewrite the path ("5/../../x").
+const isPlainId = (id: unknown) => (typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : typeof id === 'string' && /^\d{1,15}$/.test(id))
+const withId = <T>(id: unknown, send: (id: string) => Promise<T>): Promise<T> =>
+  isPlainId(id) ? send(String(id)) : Promise.reject(new Error('编号无效'))
 
 export const api_users_getNum = ({ url }: UsersCall) => withId(url, (id) => get({ url: U + id }))
 export const feedback = ({ data }: UsersCall) => post({ url: U + 'feedback', data })
