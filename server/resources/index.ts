@@ -4,5 +4,10 @@ import { usersResource } from './users'
 import { filesResource } from './files'
 import { webSocketResource } from './webSocket'
 import { notificationResource } from './notification'
+import { flagsResource } from './flags'
+import { checkInsResource } from './checkIns'
+import { commentsResource } from './comments'
+import { systemResource } from './system'
+import { activityResource } from './activity'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource]
