@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import { callHooks, installPageStack, type PageStack } from '@/platform/router'
+import { useFlag } from '@/stores/flag'
+import { usePageVal } from '@/stores/pageVal'
+import { utils_eventBus } from '@/utils/eventEmitter'
+import FlagList from './flagList.vue'
+
+const api = vi.hoisted(() => ({ list: vi.fn(), navigateTo: vi.fn() }))
+vi.mock('@/api/flags', () => ({ api_flags_list: api.list }))
+
+const Blank = defineComponent({ render: () => null })
+const goal = (id: number, extra: Record<string, any> = {}) => ({
+  id,
+  title: 'Zop ' + id,
+  status: 1,
+  reward_type: 0,
+  amount: 100,
+  days: 10,
+  progress: 3,
+  witness_remain_count: 2,
+  total_like_count: 5,
+  show_image_list: ['https://cdn.test/' + id + '.png'],
+  creator: { id: 1001, nickname: '晨跑的阿杰', avatar: 'https://cdn.test/a.png' },
+  ...extra,
+})
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => goal(from + i))
+
+let pinia: Pinia
+let stack: PageStack
+const mounted: Array<ReturnType<typeof mount>> = []
+
+beforeEach(async () => {
+  localStorage.clear()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  api.list.mockReset()
+  stack = installPageStack({ resolve: async () => Blank })
+  await stack.reLaunch('/pages/search/search')
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  document.body.innerHTML = ''
+})
+
+async function open(props: Record<string, any> = {}) {
+  const w = mount(FlagList, { props, global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: stack.top! } }, attachTo: document.body })
+  mounted.push(w)
+  await flushPromises()
+  return w
+}
+const ids = (w: ReturnType<typeof mount>, col: 'left' | 'right') =>
+  w.findAll(`[data-test="feed-${col}"] [data-test="goal-card"]`).map((c) => Number(c.attributes('data-id')))
+
+describe('flagList', () => {
+  it('asks for page 1 by itself, tells the total and the head, and lays five goals out in two columns', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: page(1, 5), total: 5 } })
+    const initPage = vi.fn()
+    utils_eventBus.on('initPage', initPage)
+    const w = await open()
+    utils_eventBus.off('initPage', initPage)
+    expect(api.list).toHaveBeenCalledWith({ data: { page: 1, page_size: 10, review_status: 1, sort: 'created_desc', keyword: undefined } })
+    expect(initPage).toHaveBeenCalledTimes(1)
+    expect(w.emitted('callBackLength')).toEqual([[5]])
+    expect(ids(w, 'left')).toEqual([1, 3, 5])
+    expect(ids(w, 'right')).toEqual([2, 4])
+    expect(w.find('[data-test="feed-end"]').exists()).toBe(true)
+  })
+
+  it("flattens a loader's nested goals: {id 5, flag {id 8}} is the card of goal 8", async () => {
+    const apiCallFn = vi.fn(async () => ({ code: 0, data: { items: [{ id: 5, status: 9, flag: { id: 8, status: 1 } }], total: 1 } }))
+    const w = await open({ apiCallFn })
+    expect(api.list).not.toHaveBeenCalled()
+    const card = w.find('[data-test="goal-card"]')
+    expect(card.attributes('data-id')).toBe('8')
+    expect(card.find('[data-test="goal-status"]').text()).toBe('进行中')
+  })
+
+  it.each([
+    [1000, '999+'],
+    [-3, '0'],
+    [undefined, '0'],
+  ])('a like total of %s reads %s on the card', async (count, text) => {
+    api.list.mockResolvedValue({ code: 0, data: { items: [goal(1, { total_like_count: count })], total: 1 } })
+    const w = await open()
+    expect(w.find('[data-test="goal-like"]').text()).toBe(text)
+  })
+
+  it('never shows NaN or more than 100 % of time progress', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: [goal(1, { days: 0, progress: 4 }), goal(2, { days: 5, progress: 9 })], total: 2 } })
+    const w = await open()
+    const widths = w.findAll('[data-test="goal-progress"]').map((b) => (b.element as HTMLElement).style.width)
+    expect(widths).toEqual(['0%', '100%'])
+  })
+
+  it('shows a record changed on the details page at once, with the list pictures kept', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: [goal(1), goal(2)], total: 2 } })
+    const w = await open()
+    const flag = useFlag()
+    flag.updateFlagDetail({ ...goal(2), total_like_count: 6, is_liked: true, show_image_list: ['https://cdn.test/other.png'] } as any)
+    await flushPromises()
+    const card = w.find('[data-id="2"]')
+    expect(card.find('[data-test="goal-like"]').text()).toBe('6')
+    expect(card.find('.goal-card__picture img').attributes('src')).toBe('https://cdn.test/2.png')
+    // a goal the list does not hold changes nothing
+    flag.updateFlagDetail({ ...goal(9), total_like_count: 50 } as any)
+    await flushPromises()
+    expect(w.findAll('[data-test="goal-card"]')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('网络错误'))],
+    ['an empty result after a lost sign-in', () => Promise.resolve(undefined)],
+  ])('%s ends the spinner in the error state, and 重试 loads again', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    api.list.mockImplementationOnce(answer)
+    const w = await open()
+    expect(w.find('[data-test="feed-loading"]').exists()).toBe(false)
+    expect(w.find('[data-test="feed-empty"]').exists()).toBe(false)
+    expect(w.find('[data-test="feed-error"]').text()).toContain('重试')
+    api.list.mockResolvedValue({ code: 0, data: { items: page(1, 3), total: 3 } })
+    await w.find('.flag-list__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="goal-card"]')).toHaveLength(3)
+    expect(api.list).toHaveBeenLastCalledWith({ data: expect.objectContaining({ page: 1 }) })
+  })
+
+  it('an empty feed says so', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: [], total: 0 } })
+    const w = await open()
+    expect(w.find('[data-test="feed-empty"]').text()).toBe('暂无目标呢，快去发Zop~')
+  })
+
+  it('reloads from page 1 once when its page shows after a publication, and resets the mark', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: page(1, 3), total: 3 } })
+    await open()
+    const flag = useFlag()
+    const pageVal = usePageVal()
+    pageVal.updaterefreshType(1)
+    flag.upflagBackRefresh(true)
+    callHooks(stack.top!, 'show')
+    await flushPromises()
+    callHooks(stack.top!, 'show')
+    await flushPromises()
+    expect(api.list).toHaveBeenCalledTimes(2)
+    expect(flag.flagBackRefresh).toBe(false)
+    expect(pageVal.refreshType).toBe(0)
+  })
+
+  it('searchChange stores the keyword and reloads; the sort picker reloads with its sort', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: page(1, 3), total: 3 } })
+    const w = await open({ TopName: 'homeTop' })
+    ;(w.vm as any).searchChange('跑步')
+    await flushPromises()
+    expect(api.list).toHaveBeenLastCalledWith({ data: expect.objectContaining({ page: 1, keyword: '跑步', sort: 'created_desc' }) })
+    w.findComponent({ name: 'flag-sort' }).vm.$emit('sortChange', 'amount_desc')
+    await flushPromises()
+    expect(api.list).toHaveBeenLastCalledWith({ data: expect.objectContaining({ page: 1, keyword: '跑步', sort: 'amount_desc' }) })
+  })
+})
