@@ -19,7 +19,7 @@ test('a scanned invitation, a cancelled WeChat sheet, then sign-in with a sample
   await wxButton.click()
   const sheet = page.locator('.wx-auth')
   await expect(sheet.getByText('微信授权登录')).toBeVisible()
-  await expect(sheet.locator('.wx-auth__account')).toHaveCount(5)
+  await expect(sheet.locator('.wx-auth__account')).toHaveCount(server.db().users.length)
   await expect(sheet.getByRole('button', { name: /健身达人老周/ })).toBeVisible()
   await page.waitForTimeout(400)
   await page.screenshot({ path: '/tmp/shot-wx-sheet.png' })
