@@ -7,7 +7,7 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { Checkin, FeedEntry, Flag } from '@/api/types/flag'
 import type { Comment } from '@/api/types/comment'
-import { patchTwins, readTwin, setTwin } from '@/utils/twins'
+import { patchTwins, readTwin, setTwin, shareTwins } from '@/utils/twins'
 
 type AnyRecord = Record<string, any>
 
@@ -33,11 +33,7 @@ interface Thread {
   total: number
 }
 
-/**
- * The thread under `key` of a record that is about to change (made when
- * missing), with both names pointing at one object, so the change shows under
- * either name.
- */
+/** The thread under `key` of a record that is about to change, made when missing, under both names. */
 function threadToChange(record: AnyRecord, key: 'parent_comments' | 'reply_comments'): Thread {
   const thread = readTwin<Thread>(record, key) ?? { items: [], total: 0 }
   if (!Array.isArray(thread.items)) thread.items = []
@@ -84,7 +80,7 @@ export const useFlag = defineStore('useFlag', () => {
   }
 
   function updateFlagDetail(record: Partial<Flag>) {
-    flagDetail.value = record
+    flagDetail.value = shareTwins(record)
   }
 
   function updateFlagLikeCount(id: number | string, count: number, liked: boolean) {
@@ -98,7 +94,7 @@ export const useFlag = defineStore('useFlag', () => {
   }
 
   function updateCheckInsDetail(record: Partial<Checkin>) {
-    checkInsDetail.value = record
+    checkInsDetail.value = shareTwins(record)
   }
 
   function updateFlagId(id: number | string) {
@@ -106,13 +102,13 @@ export const useFlag = defineStore('useFlag', () => {
   }
 
   function updateCommentsList(list: Array<Partial<FeedEntry>>) {
-    commentsList.value = list
+    commentsList.value = shareTwins(list)
     milestoneRefresh(commentsList.value)
   }
 
   function addPageFlagListComment(list: Array<Partial<FeedEntry>>) {
     const before = commentsList.value.length
-    commentsList.value = [...commentsList.value, ...list]
+    commentsList.value = [...commentsList.value, ...shareTwins(list)]
     milestoneRefresh(commentsList.value.slice(before))
   }
 
@@ -121,7 +117,7 @@ export const useFlag = defineStore('useFlag', () => {
     const parent = levelOne(commentsList.value[zp_index]).find((c) => c.id === parentId)
     if (!parent) return
     const replies = threadToChange(parent, 'reply_comments')
-    replies.items.unshift(item)
+    replies.items.unshift(shareTwins(item))
     replies.total = (Number(replies.total) || 0) + 1
   }
 
@@ -130,17 +126,17 @@ export const useFlag = defineStore('useFlag', () => {
     if (!entry) return
     const thread = threadToChange(entry, 'parent_comments')
     thread.total = (Number(thread.total) || 0) + 1
-    thread.items.unshift(item)
+    thread.items.unshift(shareTwins(item))
   }
 
   function upFlagchildCommentlist({ list, zp_index, parent_id }: { list: Array<Partial<Comment>>; zp_index: number; parent_id: number | string }) {
     const parent = levelOne(commentsList.value[zp_index]).find((c) => c.id === parent_id)
-    if (parent) replaceItems(parent, 'reply_comments', list)
+    if (parent) replaceItems(parent, 'reply_comments', shareTwins(list))
   }
 
   function upFlagCommentlist({ list, zp_index }: { list: Array<Partial<Comment>>; zp_index: number }) {
     const entry = commentsList.value[zp_index]
-    if (entry) replaceItems(entry, 'parent_comments', list)
+    if (entry) replaceItems(entry, 'parent_comments', shareTwins(list))
   }
 
   function opentReply(target: ReplyTarget) {
@@ -153,11 +149,11 @@ export const useFlag = defineStore('useFlag', () => {
   }
 
   function updateCheckInsCommentsList(list: Array<Partial<Comment>>) {
-    checkInsCommentsList.value = list
+    checkInsCommentsList.value = shareTwins(list)
   }
 
   function addCheckInsComments(comment: Partial<Comment>) {
-    checkInsCommentsList.value.unshift(comment)
+    checkInsCommentsList.value.unshift(shareTwins(comment))
   }
 
   function addCheckInsChildComments(comment: Partial<Comment>, index: number) {
@@ -165,12 +161,12 @@ export const useFlag = defineStore('useFlag', () => {
     if (!entry) return
     const replies = threadToChange(entry, 'reply_comments')
     replies.total = (Number(replies.total) || 0) + 1
-    replies.items.unshift(comment)
+    replies.items.unshift(shareTwins(comment))
   }
 
   function upCheckInsChildComments({ list, parent_id }: { list: Array<Partial<Comment>>; parent_id: number | string }) {
     const entry = checkInsCommentsList.value.find((c) => c.id === parent_id)
-    if (entry) replaceItems(entry, 'reply_comments', list)
+    if (entry) replaceItems(entry, 'reply_comments', shareTwins(list))
   }
 
   function upflagBackRefresh(value: boolean) {
@@ -179,7 +175,7 @@ export const useFlag = defineStore('useFlag', () => {
 
   /** Feed slots holding one of the new milestones take it, keeping the level-1 comments they had loaded. */
   function updateMilestList(list: Array<Partial<FeedEntry>>) {
-    milestoneList.value = list
+    milestoneList.value = shareTwins(list)
     const feed = commentsList.value
     for (const milestone of milestoneList.value) {
       for (let i = 0; i < feed.length; i++) {

@@ -40,3 +40,29 @@ export function patchTwins<T extends Record<string, any>>(record: T, patch: Reco
   for (const [k, v] of Object.entries(patch)) setTwin(record, k, v)
   return record
 }
+
+/**
+ * Makes every key of a record (deeply) and its twins hold one shared value,
+ * adding missing twins. The request client gives each name its own copy, so
+ * without this a thread changed under `parent_comments` would still look old
+ * under `parentComments`. Primitive fields still need `setTwin` to change.
+ */
+export function shareTwins<T>(value: T, seen: WeakSet<object> = new WeakSet()): T {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return value
+  seen.add(value)
+  if (Array.isArray(value)) {
+    for (const item of value) shareTwins(item, seen)
+    return value
+  }
+  const record = value as Record<string, unknown>
+  const done = new Set<string>()
+  for (const key of Object.keys(record)) {
+    if (done.has(key) || key === '__proto__') continue
+    const shared = shareTwins(record[key], seen)
+    for (const name of twinNames(key)) {
+      record[name] = shared
+      done.add(name)
+    }
+  }
+  return value
+}
