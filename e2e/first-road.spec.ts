@@ -2,25 +2,20 @@ import { test, expect, currentRoute } from './fixtures'
 import { socketHub } from '../server/resources/webSocket'
 
 test('first start: agreement, reading it, the login overlay, WeChat sign-in, home, and a reload that keeps the session', async ({ page, server, openApp }) => {
-  // When the app mounted and when the pop-up first showed, in page time.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __appAt?: number; __popupAt?: number }
-    new MutationObserver(() => {
-      if (w.__appAt === undefined && document.querySelector('#app > *')) w.__appAt = performance.now()
-      if (w.__popupAt === undefined && document.querySelector('[data-test="agreement-popup"]')) w.__popupAt = performance.now()
-    }).observe(document, { childList: true, subtree: true })
-  })
+  // Page time stands still until the app is up, so the half second is counted exactly.
+  const t0 = new Date('2025-03-01T09:00:00+08:00')
+  await page.clock.install({ time: t0 })
+  await page.clock.pauseAt(t0)
   await openApp('', { agreed: false })
 
   const popup = page.locator('[data-test="agreement-popup"]')
   const overlay = page.locator('.mobile-login')
+  await expect(overlay).toBeVisible()
+  await page.clock.runFor(499)
+  await expect(popup).toHaveCount(0)
+  await page.clock.runFor(1)
   await expect(popup).toBeVisible()
-  const delay = await page.evaluate(() => {
-    const w = window as unknown as { __appAt: number; __popupAt: number }
-    return w.__popupAt - w.__appAt
-  })
-  expect(delay).toBeGreaterThanOrEqual(480)
-  expect(delay).toBeLessThan(2000)
+  await page.clock.resume()
   await expect(popup.getByRole('heading', { name: '服务协议' })).toBeVisible()
   await page.screenshot({ path: '/tmp/shot-agreement.png' })
 
@@ -57,6 +52,7 @@ test('first start: agreement, reading it, the login overlay, WeChat sign-in, hom
   await wxButton.click()
   await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible()
   await expect(page.locator('.wx-auth')).toHaveCount(0)
+  await expect(page.getByText('请先同意用户协议和隐私政策')).toBeHidden()
 
   await overlay.locator('[data-test="agree-box"]').click()
   await expect(overlay.locator('[data-test="agree-box"]')).toHaveAttribute('aria-checked', 'true')
