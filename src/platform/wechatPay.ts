@@ -82,7 +82,7 @@ function showSheet(summary: OrderSummary, order: WechatPayOrder): Promise<Paymen
       render: () =>
         h(WxPaySheet, {
           summary,
-          pay: () => confirmOrder(order),
+          confirmOrder: () => confirmOrder(order),
           onPaid: () => {
             done()
             resolve({ errMsg: 'requestPayment:ok' })
