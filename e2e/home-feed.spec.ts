@@ -30,9 +30,13 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach()
 }
 
+/** The seed's three windows come at the first start; close them one by one. */
 async function closeWindows(page: Page) {
   const win = page.locator('[data-test="home-window"]')
-  for (let i = 0; i < 5 && (await win.count()); i++) await win.locator('[data-test="home-window-close"]').click()
+  for (const id of ['1', '2', '3']) {
+    await expect(win).toHaveAttribute('data-id', id)
+    await win.locator('[data-test="home-window-close"]').click()
+  }
   await expect(win).toHaveCount(0)
 }
 
@@ -60,7 +64,7 @@ test('the home feed loads page 1 with the ads mixed in, the podium and the slide
   await expect(podium).toHaveCount(3)
   await expect(home(page).locator('.van-swipe__indicator')).toHaveCount(w.carousel.length)
   await expect(cards(page).first().locator('[data-test="goal-status"]')).not.toBeEmpty()
-  await page.screenshot({ path: '/tmp/shot-home.png' })
+  await page.screenshot({ path: '/tmp/shot8-home.png' })
 })
 
 test('pop-up windows come one after another; "是否不再提醒" is sent and remembered', async ({ page, server, openApp }) => {
@@ -69,7 +73,7 @@ test('pop-up windows come one after another; "是否不再提醒" is sent and re
   const win = page.locator('[data-test="home-window"]')
   await expect(win).toHaveAttribute('data-id', '1')
   await expect(win.getByText('是否不再提醒')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shot-home-window.png' })
+  await page.screenshot({ path: '/tmp/shot8-home-window.png' })
   await win.locator('[data-test="home-window-close"]').click()
   await expect(win).toHaveAttribute('data-id', '2')
   await win.locator('[data-test="home-window-close"]').click()
@@ -110,7 +114,7 @@ test('sort change, pull to refresh and the second page', async ({ page, openApp 
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => feedBodies.some((b) => b.page === 2)).toBe(true)
   await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage)
-  await page.screenshot({ path: '/tmp/shot-home-page2.png' })
+  await page.screenshot({ path: '/tmp/shot8-home-page2.png' })
 })
 
 test('each kind of slide opens its own target', async ({ page, server, openApp }) => {
@@ -164,14 +168,14 @@ test('the check-in button drags, settles at the nearer side and opens its list',
   const moved = (await button.boundingBox())!
   expect(moved.y).toBeGreaterThan(start.y + 200)
 
-  await button.click()
+  await button.tap()
   const list = page.locator('[data-test="checkin-list"]')
   await expect(list).toBeVisible()
   await expect(button).toBeHidden()
-  await page.screenshot({ path: '/tmp/shot-home-checkin.png' })
+  await page.screenshot({ path: '/tmp/shot8-home-checkin.png' })
   const rows = list.locator('[data-test="checkin-row"]')
   if (await rows.count()) {
-    await rows.first().click()
+    await rows.first().tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/profile_details/index')
   } else {
     await expect(list).toContainText('当前没有需要打卡的Zopla~')
