@@ -9,5 +9,6 @@ import { checkInsResource } from './checkIns'
 import { commentsResource } from './comments'
 import { systemResource } from './system'
 import { activityResource } from './activity'
+import { createResource } from './create'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource]
