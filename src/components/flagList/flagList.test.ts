@@ -160,4 +160,13 @@ describe('flagList', () => {
     await flushPromises()
     expect(api.list).toHaveBeenLastCalledWith({ data: expect.objectContaining({ page: 1, keyword: '跑步', sort: 'amount_desc' }) })
   })
+
+  it('a tap on a card marks the goal in the store and opens its details', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: [goal(1), goal(2)], total: 2 } })
+    const w = await open()
+    await w.find('[data-id="2"]').trigger('click')
+    await flushPromises()
+    expect(useFlag().flagId).toBe(2)
+    expect(stack.top!.fullPath).toBe('/pages/flag_details/index?id=2')
+  })
 })
