@@ -55,7 +55,7 @@ describe('uploadFile', () => {
   ])('%s', async (_name, size, uploads) => {
     const open = sheetPicking([{ path: 'blob:a', size }])
     const urls = await uploadFile()
-    expect(open).toHaveBeenCalledWith(expect.any(Function), '', 1)
+    expect(open).toHaveBeenCalledWith(expect.any(Function), '', 1, expect.any(Function))
     expect(sent).toHaveLength(uploads)
     expect(post).toHaveBeenCalledTimes(uploads)
     expect(urls).toEqual(uploads ? [currentEnv().upcdn + 'u/p-1.png'] : [])
@@ -87,6 +87,16 @@ describe('uploadFile', () => {
 
   it('fails when there is no sheet to pick from', async () => {
     await expect(uploadFile()).rejects.toThrow()
+  })
+
+  it('a cancelled pick fails instead of waiting forever', async () => {
+    appHandles.$chooseImageAction = {
+      open: (_done: unknown, _source: string, _count: number, cancelled: (e: Error) => void) =>
+        cancelled(new Error('chooseImage:fail cancel')),
+      close: () => undefined,
+    }
+    await expect(uploadFile()).rejects.toThrow('cancel')
+    expect(post).not.toHaveBeenCalled()
   })
 })
 

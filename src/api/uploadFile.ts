@@ -121,6 +121,7 @@ export function uploadFile(_options: { count?: number } = {}): Promise<string[]>
       },
       '',
       1,
+      reject,
     )
   })
 }

@@ -79,25 +79,23 @@ describe('choose-image-action', () => {
     expect(wrapper.find('.choose-image-action').isVisible()).toBe(true)
   })
 
-  it('leaving the picker keeps the caller waiting; " 取消 " drops it', async () => {
+  it('leaving the picker or " 取消 " tells the caller, and a later pick does not reach it', async () => {
     const { wrapper } = setup()
     const done = vi.fn()
+    const cancelled = vi.fn()
     chooseImage.mockRejectedValueOnce(new Error('chooseImage:fail cancel'))
-    appHandles.$chooseImageAction.open(done, 'album')
+    appHandles.$chooseImageAction.open(done, 'album', 1, cancelled)
     await flushPromises()
     expect(done).not.toHaveBeenCalled()
+    expect(cancelled).toHaveBeenCalledTimes(1)
 
-    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:d'], tempFiles: [file('blob:d')] })
-    appHandles.$chooseImageAction.open(undefined, 'album')
-    await flushPromises()
-    expect(done).toHaveBeenCalledTimes(1)
-
-    appHandles.$chooseImageAction.open(done)
+    appHandles.$chooseImageAction.open(done, '', 1, cancelled)
     await flushPromises()
     await tap(wrapper, ' 取消 ')
+    expect(cancelled).toHaveBeenCalledTimes(2)
     chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:e'], tempFiles: [file('blob:e')] })
     appHandles.$chooseImageAction.open(undefined, 'album')
     await flushPromises()
-    expect(done).toHaveBeenCalledTimes(1)
+    expect(done).not.toHaveBeenCalled()
   })
 })
