@@ -118,7 +118,7 @@ export async function getFileInfo(opts: { filePath: string }): Promise<{ size: n
 }
 
 /** Full-screen viewer of `urls`, opened at `current` (an index or one of the urls). */
-export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+export function previewImage(opts: { urls: string[]; current?: number | string; showIndex?: boolean }): void {
   if (!opts.urls.length) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
   const host = document.createElement('div')
@@ -131,6 +131,7 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
         images: opts.urls,
         startPosition: Math.min(start, opts.urls.length - 1),
         closeable: true,
+        showIndex: opts.showIndex !== false,
         'onUpdate:show': (v: boolean) => (show.value = v),
         onClosed: () => {
           app.unmount()
