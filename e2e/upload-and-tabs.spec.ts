@@ -13,7 +13,8 @@ const TABS = [
 const shownPage = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const barOf = (page: Page, route: string) => shownPage(page, route).locator('.tab-bar')
 
-test.beforeEach(async ({ signIn }) => {
+test.beforeEach(async ({ signIn, server }) => {
+  server.db().switches.noWindows = true
   await signIn(1001)
 })
 

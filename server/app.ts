@@ -107,6 +107,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
       db = createDb(base + '/cdn/')
     },
     close: async () => {
+      // Open sockets and keep-alive connections would hold the close up.
+      for (const client of app.websocketServer?.clients ?? []) client.terminate()
+      app.server.closeAllConnections()
       await app.close()
     },
   }

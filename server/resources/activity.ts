@@ -18,6 +18,8 @@ export const activityResource: ResourceModule = (r) => {
   })
 
   r.post(P + 'window', ({ db, user }) => {
+    // Browser roads that are not about the pop-up windows turn them off.
+    if (db.switches.noWindows) return []
     const u = signedIn(user)
     // "是否不再提醒" is kept with the user's privacy settings.
     const muted = ((db.people ? people(db).privacy.get(u.id)?.windows : undefined) ?? {}) as Record<string, boolean>
