@@ -80,6 +80,18 @@ describe('applying a report of the trial-gold section', () => {
     expect(d).toMatchObject({ is_exp: true, amount: 50, business_ids: [7] })
   })
 
+  it('no trial gold for a draft outside trial mode keeps what the user or a template set', () => {
+    const d = { ...valid(), amount: 300, days: 45, reward_type: 2 }
+    applyReport(d, {}, { business_ids: [], amount: 0, amountType: false })
+    expect(d).toMatchObject({ is_exp: false, amount: 300, days: 45, reward_type: 2, business_ids: [] })
+  })
+
+  it('trial gold named but worth nothing leaves trial mode', () => {
+    const d = { ...valid(), is_exp: true, amount: 50 }
+    applyReport(d, {}, { business_ids: [4], amount: 0, amountType: true })
+    expect(d).toMatchObject({ is_exp: false, amount: 1000, business_ids: [4] })
+  })
+
   it('deselecting the only card: every field back to its default but title, plan and pictures', () => {
     const d = { ...valid(), description: '早起', days: 100, amount: 50, reward_type: 2, is_exp: true, is_cover_check_in: false }
     applyReport(d, { amount: 50 }, { business_ids: [], amount: 0, amountType: false })

@@ -85,12 +85,22 @@ export function applyOffer(d: FlagDraft, exp: TrialOffer): void {
   d.min_checkin_days = 5
 }
 
+/**
+ * Leaving trial mode puts the defaults back (title, plan and pictures kept);
+ * a report without trial gold for a draft that was not in trial mode keeps
+ * the user's or the template's values instead of throwing them away.
+ */
 export function applyReport(d: FlagDraft, offer: TrialOffer, report: AmountReport): void {
+  const wasTrial = d.is_exp
   offer.amount = report.amount
   d.business_ids = report.business_ids
   d.is_exp = report.amountType
   if (d.is_exp && Number(offer.amount)) {
     d.amount = Number(offer.amount)
+    return
+  }
+  if (!wasTrial) {
+    d.is_exp = false
     return
   }
   const { title, description, image_list, business_ids } = d
