@@ -142,7 +142,7 @@ describe('publishing: what the create answer leads to', () => {
     vi.mocked(uploadNotChoose).mockClear()
     await publish(w)
     expect(uploadNotChoose).not.toHaveBeenCalled()
-    expect(vi.mocked(POST_CREATE_FLAG).mock.calls[1][0].data.image_list).toEqual(['https://cdn.test/u/kept.png', 'https://cdn.test/u/local-2.png'])
+    expect(vi.mocked(POST_CREATE_FLAG).mock.calls[1][0]!.data.image_list).toEqual(['https://cdn.test/u/kept.png', 'https://cdn.test/u/local-2.png'])
   })
 
   it('a failed upload ends publishing before the create call, the indicator hidden', async () => {
@@ -162,7 +162,7 @@ describe('publishing: what the create answer leads to', () => {
     Object.assign(draftOf(w), { time_type: 3, min_checkin_days: 1 })
     vi.setSystemTime(new Date(2026, 0, 9, 9))
     await publish(w)
-    expect(vi.mocked(POST_CREATE_FLAG).mock.calls[0][0].data).toMatchObject({ time_type: 3, min_checkin_days: 5, start_date: '2026-01-09', image_list: ['https://cdn.test/u/local-1.png'] })
+    expect(vi.mocked(POST_CREATE_FLAG).mock.calls[0][0]!.data).toMatchObject({ time_type: 3, min_checkin_days: 5, start_date: '2026-01-09', image_list: ['https://cdn.test/u/local-1.png'] })
   })
 
   it('an empty form answers "请上传图片" and sends nothing', async () => {
