@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- hosts that feed the list from the store */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
