@@ -16,6 +16,10 @@ export interface TextImage {
   fontWeight: string
 }
 
+/** What the drawing hands back: the uploaded card's address, or the failure. */
+export type CardDone = (url: string) => void
+export type CardFailed = (err: unknown) => void
+
 export function newCard(): TextImage {
   return {
     image: '',
