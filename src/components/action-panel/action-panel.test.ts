@@ -46,7 +46,7 @@ describe('who may delete', () => {
 describe('the sheet', () => {
   function open(me: number) {
     useUserInfo().userInfo = { id: me } as never
-    useFlag().updateFlagDetail(goal)
+    useFlag().updateFlagDetail(goal as never)
     wrapper = mount(ActionPanel)
   }
 

@@ -159,7 +159,7 @@ describe('level-1 paging', () => {
     vi.mocked(fetchComments).mockResolvedValue({ code: 0, data: formatApiData({ items: many(2), total: 12 }) })
     await bar(w).trigger('click')
     await flushPromises()
-    expect(vi.mocked(fetchComments).mock.calls.map((c) => c[0].data.page)).toEqual([2, 2])
+    expect(vi.mocked(fetchComments).mock.calls.map((c) => c[0]!.data.page)).toEqual([2, 2])
   })
 })
 
@@ -177,7 +177,7 @@ describe('replies', () => {
     await w.get('[data-test="replies-more"]').trigger('click')
     await flushPromises()
     expect(fetchComments).toHaveBeenCalledWith({ data: { page: 2, page_size: 10, target_id: 7, target_type: 0, parent_id: parent.id } })
-    expect(store.commentsList[0].parent_comments!.items[0].reply_comments.items).toHaveLength(6)
+    expect(store.commentsList[0].parent_comments!.items[0].reply_comments!.items).toHaveLength(6)
     expect(replies()).toHaveLength(6)
     expect(w.find('[data-test="replies-more"]').exists()).toBe(false)
   })
@@ -316,7 +316,7 @@ describe('deleting', () => {
     const store = feedWith([comment({ reply_comments: { items: replies, total: 2 } })])
     const w = mountHost()
     await longPressDelete(w, 2)
-    const thread = store.commentsList[0].parent_comments!.items[0].reply_comments
+    const thread = store.commentsList[0].parent_comments!.items[0].reply_comments!
     expect([thread.items.map((c: { id: number }) => c.id), thread.total]).toEqual([[replies[0].id], 1])
     expect(store.flagDetail.comment_count).toBe(39)
   })
