@@ -1,0 +1,102 @@
+/**
+ * Bytes of a production build: what the home page needs before it is usable
+ * (the entry's static import graph plus the home page's), the whole build,
+ * and the largest chunks. Sizes are gzip level 9, as a server would send them.
+ */
+import { readFileSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build, type Manifest } from 'vite'
+
+export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+export const HOME_PAGE_SOURCE = 'src/pages/index/index.vue'
+
+export interface ChunkSize {
+  name: string
+  file: string
+  gzip: number
+}
+
+export interface BundleFigures {
+  /** JS+CSS files the home page loads before it is usable, gzip bytes. */
+  homeBytes: number
+  homeJs: number
+  homeCss: number
+  homeFiles: string[]
+  /** gzip bytes of every JS and CSS file, by its path in the build. */
+  sizes: Record<string, number>
+  /** Every JS and CSS file of the build, gzip bytes. */
+  totalBytes: number
+  totalRaw: number
+  largest: ChunkSize[]
+}
+
+/** A production build of the app with its manifest, as users get it. */
+export async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+  })
+}
+
+export function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+export function readManifest(outDir: string): Manifest {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}
+
+/** The files of `keys` and of every chunk they import statically, with their CSS. */
+export function staticClosure(manifest: Manifest, keys: string[]): string[] {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`chunk ${key} is not in the build manifest`)
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  keys.forEach(visit)
+  return [...files].filter((f) => /\.(js|css)$/.test(f)).sort()
+}
+
+export function measureBundle(outDir: string): BundleFigures {
+  const manifest = readManifest(outDir)
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entry) throw new Error('the build has no entry chunk')
+  if (!manifest[HOME_PAGE_SOURCE]) throw new Error(`${HOME_PAGE_SOURCE} is not a chunk of the build`)
+  const homeFiles = staticClosure(manifest, [entry, HOME_PAGE_SOURCE])
+  const size = new Map<string, number>()
+  const assets = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  let totalRaw = 0
+  for (const f of assets) {
+    const path = join(outDir, 'assets', f)
+    size.set('assets/' + f, gzipSize(path))
+    totalRaw += readFileSync(path).length
+  }
+  const sum = (files: string[]) => files.reduce((n, f) => n + (size.get(f) ?? 0), 0)
+  const names = new Map(Object.entries(manifest).map(([key, c]) => [c.file, c.name ?? key]))
+  const largest = [...size]
+    .filter(([f]) => f.endsWith('.js'))
+    .map(([file, gzip]) => ({ name: names.get(file) ?? file, file, gzip }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, 6)
+  return {
+    homeBytes: sum(homeFiles),
+    homeJs: sum(homeFiles.filter((f) => f.endsWith('.js'))),
+    homeCss: sum(homeFiles.filter((f) => f.endsWith('.css'))),
+    homeFiles,
+    sizes: Object.fromEntries(size),
+    totalBytes: sum([...size.keys()]),
+    totalRaw,
+    largest,
+  }
+}

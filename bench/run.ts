@@ -1,0 +1,212 @@
+/**
+ * `npm run bench`: builds the app, starts the development back end, and
+ * measures what a phone user feels. Every timing is a median of several runs,
+ * next to a reference measured in the same run. `-- --check` exits non-zero
+ * when a figure misses its budget; `-- --runs N` sets the cold-start runs;
+ * `-- --only cold,scroll` measures some sections only (bytes are always taken).
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from '../server/app'
+import { launch, signInUser } from './browser'
+import { BUDGETS, kb } from './budgets'
+import { buildApp, measureBundle, ROOT } from './bundle'
+import { coldRun, readFirstCard, type ColdFigures } from './coldStart'
+import { benchPages, compressAssets, type CardCopy } from './server'
+import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigures } from './requestPath'
+import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
+import { median } from './stats'
+import { TAPS, tapRun } from './tap'
+
+const SECTIONS = ['cold', 'scroll', 'tap', 'request'] as const
+type Section = (typeof SECTIONS)[number]
+
+function parseArgs(argv: string[]) {
+  const arg = (name: string) => {
+    const i = argv.indexOf(name)
+    return i >= 0 ? argv[i + 1] : undefined
+  }
+  const runs = Number(arg('--runs') ?? 5)
+  if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error('--runs takes a whole number from 1 to 20')
+  const only = (arg('--only') ?? SECTIONS.join(',')).split(',') as Section[]
+  for (const s of only) if (!SECTIONS.includes(s)) throw new Error(`--only takes ${SECTIONS.join(', ')}; got ${s}`)
+  return { check: argv.includes('--check'), runs, only: new Set(only) }
+}
+
+interface Check {
+  figure: string
+  value: number
+  budget: number
+  unit: string
+  ok: boolean
+}
+
+const ms = (n: number) => (Number.isFinite(n) ? Math.round(n) + ' ms' : '—')
+const ratio = (a: number, b: number) => (Number.isFinite(a / b) && b > 0 ? (a / b).toFixed(2) + '×' : '')
+
+function medians(runs: ColdFigures[]) {
+  const pick = (k: 'fcp' | 'lcp' | 'tbt' | 'cls' | 'pictureShown') => median(runs.map((r) => r[k]))
+  return { fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), pictureShown: pick('pictureShown') }
+}
+
+function commitOf(): string {
+  try {
+    const sha = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim()
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: ROOT }).toString().trim()
+    return sha + (dirty ? ' (with uncommitted changes)' : '')
+  } catch {
+    return 'unknown'
+  }
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2))
+  const started = Date.now()
+  const work = mkdtempSync(join(tmpdir(), 'zopla-bench-'))
+  const distDir = join(work, 'app')
+  const lines: string[] = []
+  const out = (line = '') => {
+    lines.push(line)
+    console.log(line)
+  }
+  const row = (label: string, app: string, ref = '', rat = '', budget = '') =>
+    out('  ' + label.padEnd(34) + app.padStart(12) + ref.padStart(12) + rat.padStart(9) + '  ' + budget)
+  const checks: Check[] = []
+  const check = (figure: string, value: number, budget: number, unit: string) => {
+    const ok = Number.isFinite(value) && value <= budget
+    checks.push({ figure, value, budget, unit, ok })
+    return (ok ? 'ok  ' : 'OVER') + ' ≤ ' + (unit === 'KB' ? kb(budget) : budget + (unit ? ' ' + unit : ''))
+  }
+
+  console.error('building the app…')
+  await buildApp(distDir)
+  const bundle = measureBundle(distDir)
+  const requestScript = opts.only.has('request') ? await buildRequestPathScript(join(work, 'page')) : null
+
+  let card: CardCopy | null = null
+  const server = await createServer({
+    port: 0,
+    distDir,
+    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, compressed: compressAssets(distDir) })],
+  })
+  const browser = await launch()
+  const result: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    commit: commitOf(),
+    chromium: browser.version(),
+    profile: { cpuSlowdown: 4, latencyMs: 150, downMbit: 1.6 },
+    bundle,
+  }
+
+  try {
+    out(`Zopla bench · ${result.date} · ${result.commit} · Chromium ${result.chromium}`)
+    out('  ' + ''.padEnd(34) + 'app'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  budget')
+    out('1. Bytes (gzip; the bench serves scripts and styles gzip-compressed, as a production server would)')
+    row('home JS+CSS before usable', kb(bundle.homeBytes), '', '', check('home JS+CSS before usable', bundle.homeBytes, BUDGETS.homeBytes, 'KB'))
+    row('  of which JS / CSS', `${kb(bundle.homeJs)} / ${kb(bundle.homeCss)}`)
+    row('whole build JS+CSS', kb(bundle.totalBytes), '', '', `(${kb(bundle.totalRaw)} raw)`)
+    out('  largest chunks: ' + bundle.largest.map((c) => `${c.name} ${kb(c.gzip)}`).join(', '))
+
+    server.reset()
+    let session = await signInUser(server)
+
+    if (opts.only.has('cold')) {
+      console.error(`cold start, ${opts.runs} runs each…`)
+      card = await readFirstCard(browser, server.url + '/', session)
+      const app: ColdFigures[] = []
+      const ref: ColdFigures[] = []
+      for (let i = 0; i < opts.runs; i++) {
+        app.push(await coldRun(browser, server.url + '/', session))
+        ref.push(await coldRun(browser, server.url + '/__bench__/card', null))
+      }
+      const a = medians(app)
+      const r = medians(ref)
+      const early = [...new Set(app.flatMap((run) => run.earlyResources))]
+      const earlyBytes = median(app.map((run) => run.earlyResources.reduce((n, f) => n + (bundle.sizes[f] ?? 0), 0)))
+      result.cold = { app: { median: a, runs: app }, reference: { median: r, runs: ref }, earlyResources: early, earlyBytes }
+      row('  loaded in the browser before it', kb(earlyBytes), '', '', check('home JS+CSS loaded before usable', earlyBytes, BUDGETS.homeBytes, 'KB'))
+      out(`2. Cold start of pages/index/index, signed in (CPU 4×, 150 ms RTT, 1.6 Mbit/s; median of ${opts.runs})`)
+      row('first contentful paint', ms(a.fcp), ms(r.fcp), ratio(a.fcp, r.fcp))
+      row('largest contentful paint', ms(a.lcp), ms(r.lcp), ratio(a.lcp, r.lcp), check('LCP', a.lcp, BUDGETS.lcpMs, 'ms'))
+      row('  its element (app, first run)', app[0]?.lcpElement ?? '')
+      row('total blocking time', ms(a.tbt), ms(r.tbt), '', check('TBT', a.tbt, BUDGETS.tbtMs, 'ms'))
+      row('cumulative layout shift', a.cls.toFixed(3), r.cls.toFixed(3))
+      row('first card picture shown', ms(a.pictureShown), ms(r.pictureShown), ratio(a.pictureShown, r.pictureShown))
+    }
+
+    if (opts.only.has('scroll')) {
+      console.error('scrolling the feed…')
+      const runs: ScrollFigures[] = []
+      for (let i = 0; i < 3; i++) {
+        server.reset()
+        server.db().switches.noWindows = true
+        session = await signInUser(server)
+        runs.push(await scrollRun(browser, server.url + '/', session))
+      }
+      const m = (k: keyof ScrollFigures) => median(runs.map((r) => Number(r[k])))
+      result.scroll = { runs, slowFrameMs: SLOW_FRAME_MS }
+      out(`3. Scrolling the home feed through ${SCROLL_CARDS} cards (CPU 4×; median of ${runs.length})`)
+      if (runs.some((r) => r.timedOut || r.cards < SCROLL_CARDS)) out(`  !! a run ended early: cards ${runs.map((r) => r.cards).join(', ')}`)
+      row('frames rendered while moving', String(m('frames')))
+      row(`frames over ${SLOW_FRAME_MS} ms`, (m('slowShare') * 100).toFixed(1) + ' %', '', '', check('frames over 16.7 ms', m('slowShare') * 100, BUDGETS.slowFrameShare * 100, '%'))
+      row('longest frame', ms(m('longestFrame')), '', '', check('longest scroll frame', m('longestFrame'), BUDGETS.longestFrameMs, 'ms'))
+      row('JS heap after the scroll (after GC)', m('heapMb').toFixed(1) + ' MB')
+      row('DOM elements after the scroll', String(m('domNodes')))
+      row('scroll took', m('seconds').toFixed(1) + ' s')
+    }
+
+    if (opts.only.has('tap')) {
+      console.error('tapping cards…')
+      server.reset()
+      server.db().switches.noWindows = true
+      session = await signInUser(server)
+      const times = await tapRun(browser, server, session)
+      result.tap = { times }
+      out(`4. Tap to answer: card tapped until the details page painted its title (CPU 4×; median of ${TAPS})`)
+      row('tap to painted title', ms(median(times)), '', '', check('tap to painted details', median(times), BUDGETS.tapToPaintMs, 'ms'))
+      row('  first tap (loads the page chunk)', ms(times[0]))
+    }
+
+    if (opts.only.has('request')) {
+      console.error('request path…')
+      server.reset()
+      session = await signInUser(server)
+      const answer = await answerOf(server, session)
+      const rp: RequestPathFigures = await requestPathRun(browser, server, answer, 5)
+      result.requestPath = rp
+      out(`5. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
+      row('formatApiData, answers per second', rp.appOps.toFixed(1), '', ratio(rp.appOps, rp.packageOps))
+      row('same keys with humps, per second', rp.packageOps.toFixed(1))
+      row('decipher + parse only, per second', rp.cipherOps.toFixed(1))
+      if (!rp.sameOutput) out('  !! the two normalisations disagree on this answer')
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+
+  result.checks = checks
+  result.seconds = (Date.now() - started) / 1000
+  result.table = lines
+  const dir = join(ROOT, 'bench', 'results')
+  mkdirSync(dir, { recursive: true })
+  const json = JSON.stringify(result, null, 2)
+  writeFileSync(join(dir, `bench-${String(result.date).replace(/[:.]/g, '-')}.json`), json)
+  writeFileSync(join(dir, 'latest.json'), json)
+  console.log(`(${Math.round(result.seconds as number)} s; results in bench/results/latest.json)`)
+
+  if (opts.check) {
+    const failed = checks.filter((c) => !c.ok)
+    for (const c of failed) console.error(`budget missed: ${c.figure} is ${c.unit === 'KB' ? kb(c.value) : c.value.toFixed(1) + ' ' + c.unit}, budget ${c.unit === 'KB' ? kb(c.budget) : c.budget + ' ' + c.unit}`)
+    if (failed.length) process.exit(1)
+    console.log('all budgets met')
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(2)
+})
