@@ -314,3 +314,21 @@ test('the details page as a viewer sees it', async ({ page, server, signIn, open
   await page.waitForTimeout(500)
   await page.screenshot({ path: '/tmp/shot-details.png' })
 })
+
+test('opened with scrollTop=1 the page comes to its tab row once the feed is there; opened without, it stays at the top', async ({ page, server, signIn, openApp }) => {
+  const g = world(server.db()).flags.get(1)!
+  await signIn(1004)
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ witness: true })))
+  await openApp('/pages/flag_details/index?id=' + g.id + '&scrollTop=1')
+  const scroller = details(page).locator('.page-frame__body')
+  await expect(details(page).locator('[data-test="comment"]').first()).toBeVisible()
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  const tabs = (await details(page).locator('[data-test="details-tabs"]').boundingBox())!
+  expect(tabs.y).toBeLessThan(300)
+
+  await page.evaluate((id) => (window as any).__zoplaNav.navigateTo({ url: '/pages/flag_details/index?id=' + id }), 2)
+  await expect(details(page).locator('[data-test="details-title"]')).toContainText('30天早睡早起')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.waitForTimeout(800)
+  expect(await details(page).locator('.page-frame__body').evaluate((el) => el.scrollTop)).toBe(0)
+})
