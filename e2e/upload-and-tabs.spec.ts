@@ -13,9 +13,11 @@ const TABS = [
 const shownPage = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const barOf = (page: Page, route: string) => shownPage(page, route).locator('.tab-bar')
 
-test.beforeEach(async ({ signIn, server }) => {
+test.beforeEach(async ({ signIn, server, page }) => {
   server.db().switches.noWindows = true
   await signIn(1001)
+  // The create tab's challenge-gold rules pop-up has been read for good.
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ createChallenge: true })))
 })
 
 test('switching between the five tabs marks the item of the page shown', async ({ page, openApp }) => {
