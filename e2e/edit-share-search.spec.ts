@@ -38,11 +38,20 @@ function goalOf(server: DevServer, owner: number, title: string) {
   return g
 }
 
-/** The QR code in the bottom right corner of a saved share picture, read back. */
-async function readSavedPicture(download: Download, keepAs?: string) {
+/** The newest check-in of the owner's running goal "每天晨跑五公里". */
+function latestCheckin(server: DevServer) {
+  const goal = goalOf(server, 1001, '每天晨跑五公里')
+  const ids = world(server.db()).checkinsByFlag.get(goal.id) ?? []
+  const checkin = world(server.db()).checkins.get(ids[ids.length - 1])
+  if (!checkin) throw new Error('no sample check-in')
+  return checkin
+}
+
+/** A saved share picture and its QR code read back; `frameTop` (units) from the picture's height. */
+async function readSavedPicture(download: Download, frameTop: (heightUnits: number) => number, keepAs?: string) {
   if (keepAs) await download.saveAs(keepAs)
   const png = PNG.sync.read(await readFile((await download.path())!))
-  const frame = { x: 474 * 2, y: png.height - 222 * 2, size: 146 * 2 }
+  const frame = { x: 474 * 2, y: frameTop(png.height / 2) * 2, size: 146 * 2 }
   const pixels = new Uint8ClampedArray(frame.size * frame.size * 4)
   for (let row = 0; row < frame.size; row++) {
     const from = ((frame.y + row) * png.width + frame.x) * 4
@@ -108,25 +117,31 @@ test('the owner edits a goal from the header menu; the details and the feed relo
   expect(net.to(`/flags/${goal.id}/comments`).at(-1)!.body.page).toBe(1)
 })
 
-test('the owner edits a check-in', async ({ page, server, openApp }) => {
-  const goal = goalOf(server, 1001, '每天晨跑五公里')
-  const checkin = [...world(server.db()).checkins.values()].find((c) => c.flag_id === goal.id)!
+test('the owner edits a check-in from its header menu; the check-in reloads', async ({ page, server, openApp }) => {
+  const checkin = latestCheckin(server)
   const net = traffic(page)
-  const item = encodeURIComponent(JSON.stringify({ id: checkin.id, target_type: 1, target_id: checkin.id, flag_id: goal.id }))
-  await openApp('/pages/editZop/editZop?item=' + item)
+  await openApp('/pages/flag_details/checkIns?id=' + checkin.id)
+  const detail = shown(page, 'pages/flag_details/checkIns')
+  await expect(detail.locator('[data-test="check-in-content"]')).toHaveText(checkin.content)
+  await detail.locator('[data-test="header-more"]').click()
+  await page.locator('[data-test="header-menu"] [data-action="editClockIn"]').click()
+
   const edit = shown(page, 'pages/editZop/editZop')
   await expect(edit.locator('[data-test="edit-title"]')).toHaveText('修改打卡内容')
   await expect(edit.locator('[data-test="edit-text"]')).toHaveValue(checkin.content)
+  await expect(edit.locator('[data-test="edit-text"]')).toHaveAttribute('placeholder', '填写打卡内容（选填）')
   await expect(edit.locator('.drop-down')).toHaveCount(0)
   await edit.locator('[data-test="edit-text"]').fill('今天跑了十公里，状态很好')
+  const loadsBefore = net.count(`/checkIns/${checkin.id}/detail`)
   await edit.locator('[data-test="edit-save"]').click()
-  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/checkIns')
+
   const saved = net.to('/checkIns/' + checkin.id)
   expect(saved).toHaveLength(1)
   expect(Object.keys(saved[0].body).sort()).toEqual(['content', 'id', 'image_list'])
   expect(checkin.content).toBe('今天跑了十公里，状态很好')
-  // Opened straight, the page has nothing below it: back leads home.
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  await expect.poll(() => net.count(`/checkIns/${checkin.id}/detail`)).toBeGreaterThan(loadsBefore)
+  await expect(detail.locator('[data-test="check-in-content"]')).toHaveText('今天跑了十公里，状态很好')
 })
 
 test('a bad edit request goes back with a message', async ({ page, openApp }) => {
@@ -150,12 +165,32 @@ test('the goal share picture is saved as a PNG whose QR code reads as the invita
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(await download, '/tmp/shot12-zop-picture.png')
+  const saved = await readSavedPicture(await download, (h) => h - 222, '/tmp/shot12-zop-picture.png')
   await expect(page.getByText('保存成功')).toBeVisible()
   expect(saved.qr).toBe(server.url + '/card?invite_channel=4&invite_user_id=1001')
   expect(saved.width).toBe(1372)
   // Two plan lines at most: 1500 or 1537 units.
   expect([3000, 3074]).toContain(saved.height)
+})
+
+test('the check-in share picture is 1372 × 2866 and its QR code reads as the channel 5 link', async ({ page, server, openApp }) => {
+  const checkin = latestCheckin(server)
+  await openApp('/pages/flag_details/checkIns?id=' + checkin.id)
+  await expect(shown(page, 'pages/flag_details/checkIns').locator('[data-test="check-in-content"]')).toHaveText(checkin.content)
+  await openShare(page, 'checkInsShare')
+
+  const share = shown(page, 'pages/flag_details/checkInsShare/checkInsShare')
+  await expect(share.locator('[data-test="share-title"]')).toHaveText(checkin.content)
+  await expect(share.getByText('每天晨跑五公里')).toBeVisible()
+  await expect.poll(() => share.locator('[data-test="share-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(134)
+  await page.screenshot({ path: '/tmp/shot12-checkin-share.png' })
+
+  const download = page.waitForEvent('download')
+  await share.locator('[data-test="share-save"]').click()
+  const saved = await readSavedPicture(await download, () => 1243, '/tmp/shot12-checkin-picture.png')
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect(saved.qr).toBe(server.url + '/card?invite_channel=5&invite_user_id=1001')
+  expect([saved.width, saved.height]).toEqual([1372, 2866])
 })
 
 test('a goal share picture that cannot be drawn is not saved', async ({ page, server, openApp }) => {

@@ -116,6 +116,8 @@ type Rec = Record<string, any>
 
 const COVER_CORNERS: CornerRadii = { topLeft: 29, topRight: 29, bottomRight: 0, bottomLeft: 0 }
 const COUNTER_FONT = 'bold 22px Arial'
+/** Where the phone lacks the font, the picture still gets a plain sans-serif. */
+const PINGFANG_29 = 'bold 29px "PingFang SC", Arial, sans-serif'
 
 function counterItems(record: Rec): CounterItem[] {
   return [
@@ -217,16 +219,16 @@ export function checkinPicture(checkin: Rec, qr: string): GoalPicture {
   const ops: DrawOp[] = [
     { kind: 'gradient', x: 0, y: 0, w: PICTURE_UNITS, h: H, from: COLORS.top, to: COLORS.bottom },
     { kind: 'box', x: 29, y: 66, w: 627, h: 1141, r: 29, color: COLORS.white },
-    ...headOps(checkin, 'fill', 'bold 29px "PingFang SC"'),
-    { kind: 'text', text: String(checkin.content ?? ''), x: 59, y: 949, font: 'bold 29px "PingFang SC"', color: COLORS.dark },
+    ...headOps(checkin, 'fill', PINGFANG_29),
+    { kind: 'text', text: String(checkin.content ?? ''), x: 59, y: 949, font: PINGFANG_29, color: COLORS.dark },
     { kind: 'box', x: 29, y: 984, w: 627, h: 132, r: 0, color: COLORS.band },
     { kind: 'text', text: dictText('reward_type', flag.reward_type) + '#', x: 51, y: 1024, font: '26px Arial', color: COLORS.bandLabel },
     { kind: 'text', text: String(flag.title ?? ''), x: 185, y: 1024, font: '26px Arial', color: COLORS.dark },
-    { kind: 'text', text: '挑战金￥' + flag.amount, x: 51, y: 1076, font: 'bold 28px PINGFANGSEMIBOLD', color: COLORS.white },
+    { kind: 'text', text: '挑战金￥' + flag.amount, x: 51, y: 1076, font: 'bold 28px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.white },
     { kind: 'box', x: 357, y: 1058, w: 112, h: 36, r: 20, color: COLORS.pill },
     { kind: 'box', x: 493, y: 1058, w: 112, h: 36, r: 20, color: COLORS.pill },
-    { kind: 'text', text: '围观', x: 413, y: 1076, font: 'bold 24px PINGFANGSEMIBOLD', color: COLORS.dark, align: 'center' },
-    { kind: 'text', text: '见证', x: 549, y: 1076, font: 'bold 24px PINGFANGSEMIBOLD', color: COLORS.dark, align: 'center' },
+    { kind: 'text', text: '围观', x: 413, y: 1076, font: 'bold 24px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.dark, align: 'center' },
+    { kind: 'text', text: '见证', x: 549, y: 1076, font: 'bold 24px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.dark, align: 'center' },
   ]
   if (checkin.created_at) {
     const line = checkin.created_at + ' ' + (checkin.creator?.province ?? '') + ' '
