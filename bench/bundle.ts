@@ -3,7 +3,7 @@
  * (the entry's static import graph plus the home page's), the whole build,
  * and the largest chunks. Sizes are gzip level 9, as a server would send them.
  */
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -32,15 +32,19 @@ export interface BundleFigures {
   largest: ChunkSize[]
 }
 
-/** A production build of the app with its manifest, as users get it. */
+/** A production build of the app with its manifest, as users get it; notes which chunk holds the home page. */
 export async function buildApp(outDir: string): Promise<void> {
-  await build({
+  const result = await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
   })
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
+  const home = outputs.find((c) => c.type === 'chunk' && c.moduleIds.includes(join(ROOT, HOME_PAGE_SOURCE)))
+  if (!home) throw new Error(`no chunk of the build holds ${HOME_PAGE_SOURCE}`)
+  writeFileSync(join(outDir, '.vite', 'home-chunk.json'), JSON.stringify({ file: home.fileName }))
 }
 
 export function gzipSize(file: string): number {
@@ -72,8 +76,11 @@ export function measureBundle(outDir: string): BundleFigures {
   const manifest = readManifest(outDir)
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the build has no entry chunk')
-  if (!manifest[HOME_PAGE_SOURCE]) throw new Error(`${HOME_PAGE_SOURCE} is not a chunk of the build`)
-  const homeFiles = staticClosure(manifest, [entry, HOME_PAGE_SOURCE])
+  // The home page is a chunk of its own or rides in another one (the entry's, say).
+  const homeFile = (JSON.parse(readFileSync(join(outDir, '.vite', 'home-chunk.json'), 'utf8')) as { file: string }).file
+  const homeKey = Object.keys(manifest).find((k) => manifest[k].file === homeFile)
+  if (!homeKey) throw new Error(`the chunk ${homeFile} of the home page is not in the manifest`)
+  const homeFiles = staticClosure(manifest, [entry, homeKey])
   const size = new Map<string, number>()
   const assets = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
   let totalRaw = 0

@@ -3,7 +3,8 @@
  * measures what a phone user feels. Every timing is a median of several runs,
  * next to a reference measured in the same run. `-- --check` exits non-zero
  * when a figure misses its budget; `-- --runs N` sets the cold-start runs;
- * `-- --only cold,scroll` measures some sections only (bytes are always taken).
+ * `-- --only cold,scroll` measures some sections only (bytes are always taken;
+ * `--only bytes` takes nothing more).
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -20,7 +21,7 @@ import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './sc
 import { median } from './stats'
 import { TAPS, tapRun } from './tap'
 
-const SECTIONS = ['cold', 'scroll', 'tap', 'request'] as const
+const SECTIONS = ['bytes', 'cold', 'scroll', 'tap', 'request'] as const
 type Section = (typeof SECTIONS)[number]
 
 function parseArgs(argv: string[]) {

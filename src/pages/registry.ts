@@ -1,10 +1,15 @@
 import type { Component } from 'vue'
 import type { PageResolver } from '@/platform/router'
+import EntryPage from './index/index.vue'
 
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+// The entry page ships in the app's first script: its first paint waits for no second round trip.
+// Its folder holds no other route, only its own parts.
+const ENTRY_ROUTE = 'pages/index/index'
+const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./index/*.vue'])
 
-/** Route "pages/x/y" is the file src/pages/x/y.vue; each page is its own chunk. */
+/** Route "pages/x/y" is the file src/pages/x/y.vue; each page but the entry page is its own chunk. */
 export const resolvePage: PageResolver = (route) => {
+  if (route === ENTRY_ROUTE) return Promise.resolve(EntryPage)
   const load = modules['./' + route.replace(/^pages\//, '') + '.vue']
   if (load) return load().then((m) => m.default)
   // A route of the table whose page is not in this build yet.

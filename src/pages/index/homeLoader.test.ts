@@ -56,6 +56,16 @@ describe('homeLoader', () => {
     expect(res!.data.total).toBe(3)
   })
 
+  it('asks for the ads of page 1 without waiting for the feed', async () => {
+    let answer!: (value: unknown) => void
+    calls.noneAdList.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    calls.ad.mockResolvedValue({ code: 0, data: [{ position: 0, list: [g('A')] }] })
+    const res = homeLoader({ data: req(1) })
+    expect(calls.ad).toHaveBeenCalledTimes(1)
+    answer(feed())
+    expect(ids((await res)!.data.items)).toEqual(['A', 'x', 'y', 'z'])
+  })
+
   it('gives page 2 no ads and makes no ad call', async () => {
     calls.noneAdList.mockResolvedValue(feed())
     const res = await homeLoader({ data: req(2) })

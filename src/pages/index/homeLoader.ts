@@ -38,14 +38,20 @@ export function insertAds(items: Array<Record<string, any>>, slots: unknown, ran
   })
 }
 
-export async function homeLoader({ data }: { data: Record<string, any> }) {
-  const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
-  if (data.page !== 1 || !res?.data || !Array.isArray(res.data.items)) return res
+async function adSlots(): Promise<unknown> {
   try {
-    const ad = await api_flags_ad({})
-    res.data.items = insertAds(res.data.items, ad?.data)
+    return (await api_flags_ad({}))?.data
   } catch (err) {
     console.error('[home feed] ad call failed', err)
+    return undefined
   }
+}
+
+export async function homeLoader({ data }: { data: Record<string, any> }) {
+  // Both calls at once: the first cards wait for one round trip, not two.
+  const ads = data.page === 1 ? adSlots() : null
+  const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
+  if (!ads || !res?.data || !Array.isArray(res.data.items)) return res
+  res.data.items = insertAds(res.data.items, await ads)
   return res
 }
