@@ -35,7 +35,8 @@ describe('readSuggestions', () => {
 describe('promptBody', () => {
   it.each([
     ['a comment on a goal: empty parent', { data: { parent_id: 11, target_id: 5, target_type: 0, replyUser: {} } }, { target_type: 0, target_id: 5, parent_id: '' }],
-    ['a reply to a comment: its parent', { data: { parent_id: 11, target_id: 5, target_type: 1, replyUser: { id: 2, nickname: 'a' } } }, { target_type: 1, target_id: 5, parent_id: 11 }],
+    ['a reply to a comment: its parent', { data: { parent_id: 11, target_id: 5, target_type: 1, replyUser: { id: 2, nickname: 'a' } }, level: 2 }, { target_type: 1, target_id: 5, parent_id: 11 }],
+    ['a card\'s " 回复 " names the entry\'s author, yet the entry is no comment', { data: { parent_id: 900, target_id: 5, target_type: 0, replyUser: { id: 1001 } }, level: 1 }, { target_type: 0, target_id: 5, parent_id: '' }],
     ['a notice row: the replied comment', { id: 3, reply_comment: { id: 40, target_id: 7, target_type: 1 } }, { target_type: 1, target_id: 7, parent_id: 40 }],
     ['nothing to ask about', {}, null],
     ['data without a target', { data: { parent_id: 1, replyUser: {} } }, null],

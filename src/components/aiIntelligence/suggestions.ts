@@ -43,7 +43,7 @@ const hasFields = (r: unknown) => typeof r === 'object' && r !== null && Object.
 
 /**
  * What the prompt call is asked about. A comment on a goal or a check-in
- * (no user answered) sends an empty parent. A notice row opened as the reply
+ * sends an empty parent, also when the opener named the entry's author. A notice row opened as the reply
  * target has no `data`: its replied comment is the target. Null when there is
  * nothing to ask about.
  */
@@ -53,7 +53,8 @@ export function promptBody(target: Record<string, any> | null | undefined): Prom
     const body = {
       target_type: readTwin(data, 'target_type'),
       target_id: readTwin(data, 'target_id'),
-      parent_id: hasFields(readTwin(data, 'replyUser')) ? readTwin(data, 'parent_id') : '',
+      // Only a reply (level 2) hangs under a comment; a comment's parent is its feed entry or check-in, not a comment.
+      parent_id: hasFields(readTwin(data, 'replyUser')) && Number(target?.level) === 2 ? readTwin(data, 'parent_id') : '',
     }
     if (body.target_id === undefined || body.target_id === null || body.target_id === '') return null
     return { ...body, target_type: body.target_type ?? '', parent_id: body.parent_id ?? '' }
