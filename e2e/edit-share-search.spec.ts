@@ -1,7 +1,6 @@
 import { test, expect, currentRoute } from './fixtures'
 import type { Download, Page, Request } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { decryptText } from '../server/core/cipher'
 import { world } from '../server/data/goals'
@@ -47,17 +46,29 @@ function latestCheckin(server: DevServer) {
   return checkin
 }
 
-/** A saved share picture and its QR code read back; `frameTop` (units) from the picture's height. */
-async function readSavedPicture(download: Download, frameTop: (heightUnits: number) => number, keepAs?: string) {
+/** A saved share picture and its QR code read back; the QR frame's top is `frameFromBottom` units above the bottom. */
+async function readSavedPicture(page: Page, download: Download, frameFromBottom: number, keepAs?: string) {
   if (keepAs) await download.saveAs(keepAs)
-  const png = PNG.sync.read(await readFile((await download.path())!))
-  const frame = { x: 474 * 2, y: frameTop(png.height / 2) * 2, size: 146 * 2 }
-  const pixels = new Uint8ClampedArray(frame.size * frame.size * 4)
-  for (let row = 0; row < frame.size; row++) {
-    const from = ((frame.y + row) * png.width + frame.x) * 4
-    pixels.set(png.data.subarray(from, from + frame.size * 4), row * frame.size * 4)
-  }
-  return { width: png.width, height: png.height, qr: jsQR(pixels, frame.size, frame.size)?.data }
+  const base64 = (await readFile((await download.path())!)).toString('base64')
+  // The browser decodes the PNG; only the QR frame's pixels come back.
+  const picture = await page.evaluate(
+    async ({ base64, fromBottom }) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + base64
+      await img.decode()
+      const size = 146 * 2
+      const y = img.naturalHeight - fromBottom * 2
+      const canvas = document.createElement('canvas')
+      canvas.width = size
+      canvas.height = size
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 474 * 2, y, size, size, 0, 0, size, size)
+      return { width: img.naturalWidth, height: img.naturalHeight, size, pixels: Array.from(ctx.getImageData(0, 0, size, size).data) }
+    },
+    { base64, fromBottom: frameFromBottom },
+  )
+  const qr = jsQR(Uint8ClampedArray.from(picture.pixels), picture.size, picture.size)?.data
+  return { width: picture.width, height: picture.height, qr }
 }
 
 /**
@@ -165,7 +176,7 @@ test('the goal share picture is saved as a PNG whose QR code reads as the invita
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(await download, (h) => h - 222, '/tmp/shot12-zop-picture.png')
+  const saved = await readSavedPicture(page, await download, 222, '/tmp/shot12-zop-picture.png')
   await expect(page.getByText('保存成功')).toBeVisible()
   expect(saved.qr).toBe(server.url + '/card?invite_channel=4&invite_user_id=1001')
   expect(saved.width).toBe(1372)
@@ -187,7 +198,7 @@ test('the check-in share picture is 1372 × 2866 and its QR code reads as the ch
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(await download, () => 1243, '/tmp/shot12-checkin-picture.png')
+  const saved = await readSavedPicture(page, await download, 1433 - 1243, '/tmp/shot12-checkin-picture.png')
   await expect(page.getByText('保存成功')).toBeVisible()
   expect(saved.qr).toBe(server.url + '/card?invite_channel=5&invite_user_id=1001')
   expect([saved.width, saved.height]).toEqual([1372, 2866])

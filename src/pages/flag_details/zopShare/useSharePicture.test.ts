@@ -54,7 +54,7 @@ beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   useUserInfo().userInfo = { id: 42 } as never
-  stack = installPageStack({ resolve: async () => defineComponent({ render: () => null }) })
+  stack = installPageStack({ resolve: async () => ({ render: () => null }) })
   await stack.reLaunch('/pages/flag_details/zopShare/zopShare')
   layout = () => ({ height: 100, ops: [] })
   m.makeQr.mockResolvedValue('blob:qr')
