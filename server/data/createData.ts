@@ -3,26 +3,14 @@
  * goal templates, picture-card templates, payment orders and stake top-ups.
  */
 import { registerSeeder, type Db } from './db'
+import type { SysTagRecord, TemplateRecord as AppTemplate, TextImageRecord as AppTextImage } from '../../src/api/types/create'
 
-export interface TagRecord {
-  id: number
-  templateTag: string
-}
-
-export interface TemplateRecord {
-  id: number
+/** A goal template as stored: the record the app reads, filed under its tag. */
+export interface TemplateRecord extends AppTemplate {
   tag_id: number
-  title: string
-  description: string
-  /** Picture URLs joined by ",". */
-  images: string
-  amount: number
-  days: number
-  reward_type: number
-  timeType: number
 }
 
-export interface TextImageRecord {
+export interface TextImageRecord extends AppTextImage {
   id: number
   image: string
   color: string
@@ -56,7 +44,7 @@ export interface TopUp {
 }
 
 export interface CreateWorld {
-  tags: TagRecord[]
+  tags: SysTagRecord[]
   templates: TemplateRecord[]
   textImages: TextImageRecord[]
   orders: Map<string, PayOrder>
