@@ -174,7 +174,7 @@ describe('the viewer\'s entries', () => {
     expect(menuOpen(w)).toBe(true)
   })
 
-  it('"举报" opens the report page for the creator; "生成分享图" opens the share page and leaves the menu open', async () => {
+  it('"举报" opens the report page for the creator; "生成分享图" opens the share page; the menu closes so it cannot cover them', async () => {
     const w = await openHeader(true, goal())
     await openMenu(w)
     entry('report').click()
@@ -184,7 +184,7 @@ describe('the viewer\'s entries', () => {
       '/pages/my/report/report?target_id=1001',
       '/pages/flag_details/zopShare/zopShare',
     ])
-    expect(menuOpen(w)).toBe(true)
+    expect(menuOpen(w)).toBe(false)
   })
 })
 

@@ -74,12 +74,15 @@ export function getMenuList({ detail, props, isMySelf, popup }: MenuContext): Me
     }
   }
 
+  // The sheet sits above every page, so it must close before another page opens.
   function report() {
+    popup.close()
     void navigateTo({ url: '/pages/my/report/report?target_id=' + creatorId }).catch(logNav)
   }
 
   function openShare() {
     const url = props.isZop ? '/pages/flag_details/zopShare/zopShare' : '/pages/flag_details/checkInsShare/checkInsShare'
+    popup.close()
     void navigateTo({ url }).catch(logNav)
   }
 
@@ -101,6 +104,7 @@ export function getMenuList({ detail, props, isMySelf, popup }: MenuContext): Me
     debounce(
       () => {
         usePageVal().updaterefreshType(1)
+        popup.close()
         const item = { id: readTwin(d, 'id'), reward_type: readTwin(d, 'reward_type'), title: readTwin(d, 'title') }
         void navigateTo({ url: '/pages/profile_details/index?item=' + encodeURIComponent(JSON.stringify(item)) }).catch(logNav)
       },
