@@ -88,6 +88,14 @@ describe('on the goal page', () => {
     })
   })
 
+  it('without the goal\'s own entry loaded, the composer opens on the goal itself', async () => {
+    const store = useFlag()
+    store.updateFlagDetail(goal())
+    store.updateCommentsList([])
+    await open().get('[data-test="reply-open"]').trigger('click')
+    expect(store.replyComment).toMatchObject({ data: { target_id: 7, target_type: 0 }, zp_index: -1, level: 1 })
+  })
+
   it('a like sets the goal entry to the server\'s count and moves the goal\'s total by one', async () => {
     vi.mocked(likeFlag).mockResolvedValue({ code: 0, data: 4 })
     const store = useFlag()
