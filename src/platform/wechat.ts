@@ -4,9 +4,10 @@
  * offers the development back end's sample accounts; cancelling it fails the
  * way the WeChat client does.
  */
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { currentEnv } from '@/config/env'
 import { httpRequest } from './http'
+import { mountSheet } from './sheetHost'
 import WxAuthSheet from './WxAuthSheet.vue'
 
 /** A sample account of the development back end, as the stand-in sheet lists it. */
@@ -50,28 +51,19 @@ async function loadAccounts(): Promise<WxAccount[]> {
 
 function chooseAccount(accounts: WxAccount[]): Promise<WxAccount> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const done = () =>
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    const app = createApp({
-      render: () =>
-        h(WxAuthSheet, {
-          accounts,
-          onPick: (a: WxAccount) => {
-            done()
-            resolve(a)
-          },
-          onCancel: () => {
-            done()
-            reject(fail('login:fail cancel', -2))
-          },
-        }),
-    })
-    app.mount(host)
+    mountSheet((close) =>
+      h(WxAuthSheet, {
+        accounts,
+        onPick: (a: WxAccount) => {
+          close()
+          resolve(a)
+        },
+        onCancel: () => {
+          close()
+          reject(fail('login:fail cancel', -2))
+        },
+      }),
+    )
   })
 }
 

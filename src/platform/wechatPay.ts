@@ -3,9 +3,10 @@
  * WeChat client: it shows the order the development back end knows, "pay"
  * confirms the order there, and cancelling fails the way the WeChat client does.
  */
-import { createApp, h } from 'vue'
+import { h } from 'vue'
 import { currentEnv } from '@/config/env'
 import { httpRequest } from './http'
+import { mountSheet } from './sheetHost'
 import WxPaySheet from './WxPaySheet.vue'
 
 /** The app order handed to the WeChat client. */
@@ -71,33 +72,24 @@ async function confirmOrder(order: WechatPayOrder): Promise<void> {
 
 function showSheet(summary: OrderSummary, order: WechatPayOrder): Promise<PaymentResult> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const done = () =>
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    const app = createApp({
-      render: () =>
-        h(WxPaySheet, {
-          summary,
-          confirmOrder: () => confirmOrder(order),
-          onPaid: () => {
-            done()
-            resolve({ errMsg: 'requestPayment:ok' })
-          },
-          onFailed: (message: string) => {
-            done()
-            reject(fail('requestPayment:fail ' + message, -1))
-          },
-          onCancel: () => {
-            done()
-            reject(fail('requestPayment:fail cancel', -2))
-          },
-        }),
-    })
-    app.mount(host)
+    mountSheet((close) =>
+      h(WxPaySheet, {
+        summary,
+        confirmOrder: () => confirmOrder(order),
+        onPaid: () => {
+          close()
+          resolve({ errMsg: 'requestPayment:ok' })
+        },
+        onFailed: (message: string) => {
+          close()
+          reject(fail('requestPayment:fail ' + message, -1))
+        },
+        onCancel: () => {
+          close()
+          reject(fail('requestPayment:fail cancel', -2))
+        },
+      }),
+    )
   })
 }
 

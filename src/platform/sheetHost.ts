@@ -1,0 +1,17 @@
+import { createApp, type VNode } from 'vue'
+
+/**
+ * Mounts a stand-in sheet in a host of its own. The sheet calls `close` when
+ * it settles; the host stays until the sheet's leave animation has run.
+ */
+export function mountSheet(render: (close: () => void) => VNode): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const close = () =>
+    setTimeout(() => {
+      app.unmount()
+      host.remove()
+    }, 300)
+  const app = createApp({ render: () => render(close) })
+  app.mount(host)
+}
