@@ -56,8 +56,8 @@ export function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: num
   if (canvas.height !== h) canvas.height = h
 }
 
-export interface ExportOptions {
-  canvas: HTMLCanvasElement
+/** The area of a canvas to export and the file it becomes. */
+export interface ExportArea {
   x?: number
   y?: number
   width?: number
@@ -66,6 +66,10 @@ export interface ExportOptions {
   destHeight?: number
   fileType?: 'png' | 'jpg'
   quality?: number
+}
+
+export interface ExportOptions extends ExportArea {
+  canvas: HTMLCanvasElement
 }
 
 /** Exports an area of the canvas; the temporary file is a blob: address. */

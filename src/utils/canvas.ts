@@ -1,6 +1,6 @@
 /** Canvas helpers for share pictures and generated pictures. */
 import { getCurrentInstance } from 'vue'
-import { canvasToTempFilePath, context2d, findCanvas, isCanvas, loadImage, sizeCanvas, type ImageInfo } from '@/platform/canvas'
+import { canvasToTempFilePath, context2d, findCanvas, isCanvas, loadImage, sizeCanvas, type ExportArea, type ImageInfo } from '@/platform/canvas'
 import { elementOf, pageRoot, refsOf, type ComponentScope } from '@/platform/dom'
 
 export interface CanvasHandle {
@@ -124,20 +124,12 @@ export async function utils_drawRoundImage(opts: {
   }
 }
 
-export interface TempFileOptions {
+export interface TempFileOptions extends ExportArea {
   /** The canvas by its id within `instance` (the calling component when absent)… */
   canvasId?: string
   instance?: ComponentScope
   /** …or the canvas itself, or its context. */
   canvas?: HTMLCanvasElement | CanvasRenderingContext2D
-  x?: number
-  y?: number
-  width?: number
-  height?: number
-  destWidth?: number
-  destHeight?: number
-  fileType?: 'png' | 'jpg'
-  quality?: number
 }
 
 /** Exports the canvas to a temporary file and completes with its path. */
