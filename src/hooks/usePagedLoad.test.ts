@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import { utils_page } from '@/utils/pager'
+import { usePagedLoad } from './usePagedLoad'
+
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+function setup() {
+  const answers: ReturnType<typeof deferred<string>>[] = []
+  const take = vi.fn()
+  const failed = vi.fn()
+  const pager = reactive(utils_page())
+  let paged!: ReturnType<typeof usePagedLoad<string>>
+  const w = mount(
+    defineComponent({
+      setup() {
+        paged = usePagedLoad({
+          pager,
+          fetch: () => {
+            const d = deferred<string>()
+            answers.push(d)
+            return d.promise
+          },
+          take,
+          failed,
+        })
+        return () => h('div')
+      },
+    }),
+  )
+  return { w, paged, pager, answers, take, failed }
+}
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('usePagedLoad', () => {
+  it('a reload outdates the page still on its way', async () => {
+    const { paged, answers, take } = setup()
+    const first = paged.load(true)
+    const second = paged.load(true)
+    answers[1].resolve('new')
+    answers[0].resolve('old')
+    expect(await second).toBe(true)
+    expect(await first).toBe(false)
+    expect(take.mock.calls).toEqual([['new', true]])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('a next page waits for the one before it', async () => {
+    const { paged, answers, take } = setup()
+    const one = paged.load(false)
+    expect(await paged.load(false)).toBe(false)
+    expect(answers).toHaveLength(1)
+    answers[0].resolve('p2')
+    await one
+    void paged.load(false)
+    expect(answers).toHaveLength(2)
+    expect(take).toHaveBeenCalledWith('p2', false)
+  })
+
+  it.each([
+    ['the call fails', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('down')), vi.fn()],
+    ['the answer is refused', (d: ReturnType<typeof deferred<string>>) => d.resolve('x'), () => { throw new Error('bad') }],
+  ])('when %s the failure is reported, the indicator ends and the next page can be asked', async (_n, settle, takeImpl) => {
+    const { paged, answers, take, failed } = setup()
+    take.mockImplementation(takeImpl)
+    const one = paged.load(false)
+    settle(answers[0])
+    expect(await one).toBe(true)
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    void paged.load(false)
+    expect(answers).toHaveLength(2)
+  })
+
+  it('an answer that arrives after the unmount is dropped', async () => {
+    const { w, paged, answers, take } = setup()
+    const one = paged.load(true)
+    w.unmount()
+    answers[0].resolve('late')
+    expect(await one).toBe(false)
+    expect(paged.isAlive()).toBe(false)
+    expect(take).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a reload starts the pager over at page 1', async () => {
+    const { paged, pager } = setup()
+    Object.assign(pager, { page: 4, ishasMore: false })
+    void paged.load(true)
+    expect(pager).toMatchObject({ page: 1, ishasMore: true })
+  })
+})
