@@ -1,7 +1,7 @@
 /** Feed entries as the feed card and the milestone row show them, and their likes. */
 import { like as likeFlag } from '@/api/flags'
 import { LIKE_CHECKIN } from '@/api/checkIns'
-import { useFlag } from '@/stores/flag'
+import { useFlag, type ReplyTarget } from '@/stores/flag'
 import { patchTwins, readTwin } from '@/utils/twins'
 
 type AnyRecord = Record<string, any>
@@ -11,6 +11,21 @@ type FlagStore = ReturnType<typeof useFlag>
 export function dateParts(createdAt: unknown): { day: string; month: string } {
   const parts = String(createdAt ?? '').split('-')
   return { day: parts[2] ?? '', month: (parts[1] ?? '') + '月' }
+}
+
+/** A comment on `entry` (a feed entry or a check-in), for the composer; `slot` is its place in the feed. */
+export function entryReply(entry: AnyRecord | undefined, slot: number): ReplyTarget {
+  return {
+    data: {
+      parent_id: readTwin(entry, 'id'),
+      reply_user_id: readTwin(entry, 'user_id'),
+      target_id: readTwin(entry, 'target_id'),
+      target_type: readTwin(entry, 'target_type'),
+      replyUser: readTwin(entry, 'user') || {},
+    },
+    zp_index: slot,
+    level: 1,
+  }
 }
 
 /** The goal's own entry has target type 0; every other entry is a check-in. */
