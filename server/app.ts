@@ -5,7 +5,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -111,6 +111,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
       for (const client of app.websocketServer?.clients ?? []) client.terminate()
       app.server.closeAllConnections()
       await app.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
     },
   }
 }
