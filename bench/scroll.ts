@@ -14,6 +14,8 @@ export interface ScrollFigures {
   timedOut: boolean
   /** The ten longest frames, ms. */
   worst: number[]
+  /** Share of slow frames in the first, second and last third of the scroll: does it worsen as the feed grows? */
+  slowShareByThird: number[]
   /** Frames by length: up to 1, 2, 3 frames of 60 Hz, and longer. */
   histogram: { upTo17: number; upTo34: number; upTo50: number; over50: number }
 }
@@ -37,6 +39,7 @@ export async function openHome(browser: Browser, url: string, session: Session):
 export async function scrollRun(browser: Browser, url: string, session: Session): Promise<ScrollFigures> {
   const page = await openHome(browser, url, session)
   try {
+    if (process.env.BENCH_EXTRA_CSS) await page.addStyleTag({ content: process.env.BENCH_EXTRA_CSS })
     const cdp = await throttle(page, { network: false })
     const started = Date.now()
     const run = await page.evaluate(
@@ -46,7 +49,12 @@ export async function scrollRun(browser: Browser, url: string, session: Session)
           const scroller = frame?.querySelector<HTMLElement>('.page-frame__body')
           if (!scroller) throw new Error('no scroll container of the home page')
           const deltas: number[] = []
-          const count = () => frame!.querySelectorAll('[data-test="goal-card"]').length
+          // Cards seen so far: a feed may keep only the cards near the screen in the page.
+          const seen = new Set<string>()
+          const count = () => {
+            frame!.querySelectorAll('[data-test="goal-card"]').forEach((el) => seen.add(el.getAttribute('data-id') ?? ''))
+            return seen.size
+          }
           let last = 0
           let moved = false
           let goal = Infinity
@@ -86,6 +94,10 @@ export async function scrollRun(browser: Browser, url: string, session: Session)
       domNodes,
       seconds,
       timedOut: run.timedOut,
+      slowShareByThird: [0, 1, 2].map((i) => {
+        const part = run.deltas.slice(Math.floor((i * run.deltas.length) / 3), Math.floor(((i + 1) * run.deltas.length) / 3))
+        return part.length ? Math.round((part.filter((d) => d > SLOW_FRAME_MS + 1).length / part.length) * 1000) / 1000 : NaN
+      }),
       worst: [...run.deltas].sort((a, b) => b - a).slice(0, 10).map((d) => Math.round(d * 10) / 10),
       histogram: {
         upTo17: run.deltas.filter((d) => d <= SLOW_FRAME_MS + 1).length,
