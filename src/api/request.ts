@@ -150,9 +150,33 @@ export function msgPost(obj: CallDescription): Promise<ApiResponse | undefined> 
 const toCamel = (key: string) => key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase())
 const toSnake = (key: string) => key.replace(/[A-Z]/g, (c) => '_' + c).toLowerCase()
 
+// Answers repeat the same few dozen keys many times over: convert each once.
+const MAX_KNOWN_KEYS = 4096
+const knownKeys = new Map<string, [camel: string | null, snake: string | null]>()
+
+function twinNames(key: string): [camel: string | null, snake: string | null] {
+  let names = knownKeys.get(key)
+  if (!names) {
+    const snake = toSnake(key)
+    names = [key.includes('_') ? toCamel(key) : null, snake !== key ? snake : null]
+    if (knownKeys.size < MAX_KNOWN_KEYS) knownKeys.set(key, names)
+  }
+  return names
+}
+
 // A defined property, so a key such as "__proto__" in server data stays a plain key.
 function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+  else out[key] = value
+}
+
+/** A copy of data formatApiData made: it is plain, so a walk without key conversion will do. */
+function copyFormatted(value: any): any {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map(copyFormatted)
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) setOwn(out, key, copyFormatted(value[key]))
+  return out
 }
 
 /**
@@ -165,11 +189,11 @@ export function formatApiData(value: any): any {
   if (Array.isArray(value)) return value.map(formatApiData)
   const out: Record<string, unknown> = {}
   for (const key of Object.keys(value)) {
-    const item = value[key]
-    setOwn(out, key, formatApiData(item))
-    if (key.includes('_')) setOwn(out, toCamel(key), formatApiData(item))
-    const snake = toSnake(key)
-    if (snake !== key) setOwn(out, snake, formatApiData(item))
+    const item = formatApiData(value[key])
+    const [camel, snake] = twinNames(key)
+    setOwn(out, key, item)
+    if (camel !== null) setOwn(out, camel, copyFormatted(item))
+    if (snake !== null) setOwn(out, snake, copyFormatted(item))
   }
   return out
 }
