@@ -71,3 +71,22 @@ test('a newer forced release is offered at launch and can only be taken', async 
   expect((await opened).url()).toBe(downloadUrl)
   await expect(dialog).toBeVisible()
 })
+
+test('the login overlay and the signed-in home tab ask the server for nothing it does not have', async ({ page, server, signIn, openApp }) => {
+  const missing: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) missing.push(m.location().url)
+  })
+  await openApp()
+  const overlay = page.locator('.mobile-login')
+  await expect(overlay.getByText('与目标同行，让梦想起航')).toBeVisible()
+  await expect(overlay.locator('.login-brand__logo')).toBeVisible()
+  await page.waitForTimeout(800)
+  expect(missing).toEqual([])
+
+  await signIn(1001)
+  await page.goto(server.url + '/')
+  await expect(page.locator('.page-frame[data-route="pages/index/index"] [data-test="goal-card"]').first()).toBeVisible()
+  await page.waitForTimeout(800)
+  expect(missing).toEqual([])
+})

@@ -92,6 +92,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     app.get('/assets/*', async (req, reply) => reply.sendFile((req.params as { '*': string })['*'], join(distDir, 'assets')))
   }
   await app.register(fastifyStatic, { root: join(here, 'public'), prefix: '/static-pages/', decorateReply: false })
+  // The app has no tab icon (it runs in a phone shell); a browser that asks for one gets nothing rather than a 404.
+  if (!distDir || !existsSync(join(distDir, 'favicon.ico'))) app.get('/favicon.ico', async (_req, reply) => reply.code(204).send())
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
   const port = Number(new URL(address).port)
