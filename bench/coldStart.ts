@@ -10,6 +10,7 @@ export interface ColdFigures {
   lcpElement: string
   tbt: number
   cls: number
+  shifted: string[]
   pictureShown: number
   earlyResources: string[]
 }
@@ -28,6 +29,7 @@ function figures(p: ProbeResult & { tbt: number }): ColdFigures {
     lcpElement: p.lcpElement,
     tbt: p.tbt,
     cls: p.cls,
+    shifted: p.shifted,
     pictureShown: p.pictureShown ?? NaN,
     earlyResources: p.earlyResources,
   }

@@ -7,6 +7,8 @@ export interface ProbeResult {
   lcp: number | null
   lcpElement: string
   cls: number
+  /** What moved, for the shifts counted in `cls`. */
+  shifted: string[]
   longTasks: Array<{ start: number; duration: number }>
   /** The first frame in which a feed card's picture is decoded and on screen. */
   pictureShown: number | null
@@ -20,6 +22,7 @@ export function installProbe(): void {
     lcp: null as number | null,
     lcpElement: '',
     cls: 0,
+    shifted: [] as string[],
     longTasks: [] as Array<{ start: number; duration: number }>,
     pictureShown: null as number | null,
   }
@@ -37,10 +40,14 @@ export function installProbe(): void {
   observe('largest-contentful-paint', (e) => {
     state.lcp = e.startTime
     const el = e.element as Element | null
-    state.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : ''
+    state.lcpElement = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + (el.closest('[data-test]')?.getAttribute('data-test') ? ' in ' + el.closest('[data-test]')!.getAttribute('data-test') : '') : ''
   })
+  const describe = (el: Element | null) =>
+    el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') : ''
   observe('layout-shift', (e) => {
-    if (!e.hadRecentInput) state.cls += e.value
+    if (e.hadRecentInput) return
+    state.cls += e.value
+    for (const s of e.sources ?? []) state.shifted.push(`${describe(s.node)} ${e.value.toFixed(4)}`)
   })
   observe('longtask', (e) => state.longTasks.push({ start: e.startTime, duration: e.duration }))
   const look = (t: number) => {

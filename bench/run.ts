@@ -19,7 +19,7 @@ import { benchPages, compressAssets, type CardCopy } from './server'
 import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigures } from './requestPath'
 import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
 import { median } from './stats'
-import { TAPS, tapRun } from './tap'
+import { FIRST_TAP_AFTER_MS, TAPS, tapRun } from './tap'
 
 const SECTIONS = ['bytes', 'cold', 'scroll', 'tap', 'request'] as const
 type Section = (typeof SECTIONS)[number]
@@ -167,7 +167,7 @@ async function main() {
       result.tap = { times }
       out(`4. Tap to answer: card tapped until the details page painted its title (CPU 4×; median of ${TAPS})`)
       row('tap to painted title', ms(median(times)), '', '', check('tap to painted details', median(times), BUDGETS.tapToPaintMs, 'ms'))
-      row('  first tap (loads the page chunk)', ms(times[0]))
+      row(`  first tap (${FIRST_TAP_AFTER_MS / 1000} s after the feed)`, ms(times[0]))
     }
 
     if (opts.only.has('request')) {

@@ -6,12 +6,15 @@ import { throttle, type Session } from './browser'
 import { openHome } from './scroll'
 
 export const TAPS = 10
+export const FIRST_TAP_AFTER_MS = 4000
 const DETAILS_ROUTE = 'pages/flag_details/index'
 
 export async function tapRun(browser: Browser, server: DevServer, session: Session): Promise<number[]> {
   const page = await openHome(browser, server.url + '/', session)
   try {
     await throttle(page, { network: false })
+    // A user reads the first cards for a moment before the first tap.
+    await page.waitForTimeout(FIRST_TAP_AFTER_MS)
     const times: number[] = []
     const cards = page.locator('.page-frame[data-route="pages/index/index"] [data-test="goal-card"]')
     for (let i = 0; i < TAPS; i++) {

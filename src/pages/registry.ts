@@ -15,3 +15,9 @@ export const resolvePage: PageResolver = (route) => {
   // A route of the table whose page is not in this build yet.
   return import('@/components/unbuilt-page/unbuilt-page.vue').then((m) => m.default)
 }
+
+/** Fetches a page's chunk before its first opening; a failure is left for that opening to meet. */
+export function prefetchPage(route: string): void {
+  const load = modules['./' + route.replace(/^pages\//, '') + '.vue']
+  if (load) void load().catch(() => undefined)
+}
