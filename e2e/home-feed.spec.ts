@@ -192,3 +192,30 @@ test('review mode hides the check-in button and the pop-up windows', async ({ pa
   // the windows were still walked: the once-only one is marked
   expect(await page.evaluate(() => localStorage.getItem('activity_id_2'))).toBe('true')
 })
+
+test('a failed second page ends in one short line whose retry loads that page', async ({ page, server, openApp }) => {
+  server.db().switches.noWindows = true
+  const feedBodies = bodiesTo(page, '/flags//noneAdList')
+  let failNext = false
+  await page.route('**/flags//noneAdList', (route) => (failNext ? ((failNext = false), route.abort('failed')) : route.continue()))
+  await openApp()
+  await expect(cards(page).first()).toBeVisible()
+  const firstPage = await cards(page).count()
+
+  failNext = true
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const error = home(page).locator('[data-test="feed-error"]')
+  await expect(error).toBeVisible()
+  await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.screenshot({ path: '/tmp/shot8-home-retry.png' })
+  const retry = error.getByRole('button', { name: '重试' })
+  const line = (await error.boundingBox())!
+  const button = (await retry.boundingBox())!
+  expect(button.height).toBeLessThanOrEqual(32)
+  expect(line.height).toBeLessThanOrEqual(60)
+
+  await retry.click()
+  await expect.poll(() => feedBodies.filter((b) => b.page === 2).length).toBe(2)
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage)
+  await expect(error).toHaveCount(0)
+})
