@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -19,9 +20,14 @@ function vantIconFontAsFile(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
       return code.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_, base64: string) => {
-        mkdirSync(cacheDir, { recursive: true })
-        const file = cacheDir + 'vant-icon.woff2'
-        writeFileSync(file, Buffer.from(base64, 'base64'))
+        // Named by its content and written whole, so builds running side by side never read half a file.
+        const file = cacheDir + 'vant-icon-' + createHash('sha256').update(base64).digest('hex').slice(0, 12) + '.woff2'
+        if (!existsSync(file)) {
+          mkdirSync(cacheDir, { recursive: true })
+          const part = `${file}.${process.pid}.part`
+          writeFileSync(part, Buffer.from(base64, 'base64'))
+          renameSync(part, file)
+        }
         return `url(${JSON.stringify(file)})`
       })
     },
