@@ -6,7 +6,7 @@ import PageHost from '@/platform/PageHost.vue'
 import { installPageStack } from '@/platform/router'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isLoadingShown } from '@/platform/ui'
+import { isLoadingShown, showLoading } from '@/platform/ui'
 import { GET_FLAG_DETAIL } from '@/api/flags'
 import { formatApiData } from '@/api/request'
 import { useFlag } from '@/stores/flag'
@@ -185,6 +185,23 @@ describe('loading the goal', () => {
     await flushPromises()
     expect(top().find('[data-test="details-failed"]').exists()).toBe(false)
     expect(top().get('[data-test="details-title"]').text()).toContain('目标8')
+  })
+
+  it('leaving the page while the goal loads ends its indicator; the late answer leaves the next page\'s indicator alone', async () => {
+    const pending = deferred<unknown>()
+    vi.mocked(GET_FLAG_DETAIL).mockReturnValue(pending.promise as never)
+    await open('/pages/search/search')
+    await open('/pages/flag_details/index?id=8')
+    expect(isLoadingShown()).toBe(true)
+
+    await navigateBack()
+    await flushPromises()
+    expect(isLoadingShown()).toBe(false)
+
+    showLoading({ title: '' })
+    pending.resolve(answer(8))
+    await flushPromises()
+    expect(isLoadingShown()).toBe(true)
   })
 
   it('a failed reload keeps the goal that was shown', async () => {
