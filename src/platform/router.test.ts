@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the tiny test pages live beside their tests */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -182,6 +182,42 @@ describe('opening pages', () => {
 
     await go(() => navigateTo({ url: '/pages/search/search' }))
     expect(routes()).toEqual(['pages/index/index', 'pages/search/search'])
+  })
+})
+
+describe('a double tap', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('opens the page of a link tapped twice at once only once, and a back and a tap later open it again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await go(() => reLaunch({ url: '/pages/index/index' }))
+    await go(async () => {
+      await Promise.all([navigateTo({ url: '/pages/flag_details/index?id=7' }), navigateTo({ url: '/pages/flag_details/index?id=7' })])
+    })
+    expect(routes()).toEqual(['pages/index/index', 'pages/flag_details/index'])
+
+    vi.advanceTimersByTime(100)
+    await go(() => navigateTo({ url: '/pages/flag_details/index?id=7' }))
+    expect(routes()).toHaveLength(2)
+
+    await go(() => navigateBack())
+    await go(() => navigateTo({ url: '/pages/flag_details/index?id=7' }))
+    expect(routes()).toEqual(['pages/index/index', 'pages/flag_details/index'])
+
+    vi.advanceTimersByTime(1000)
+    await go(() => navigateTo({ url: '/pages/flag_details/index?id=7' }))
+    expect(routes()).toEqual(['pages/index/index', 'pages/flag_details/index', 'pages/flag_details/index'])
+  })
+
+  it('still opens another address at once, and retries a push that failed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await go(() => reLaunch({ url: '/pages/index/index' }))
+    await go(() => navigateTo({ url: '/pages/flag_details/index?id=7' }))
+    await go(() => navigateTo({ url: '/pages/flag_details/index?id=8' }))
+    expect(stack.getCurrentPages().map((p) => p.options.id)).toEqual([undefined, '7', '8'])
+
+    await expect(navigateTo({ url: '/pages/member/index' })).rejects.toBeInstanceOf(NavigationError)
+    await expect(navigateTo({ url: '/pages/member/index' })).rejects.toBeInstanceOf(NavigationError)
   })
 })
 

@@ -104,6 +104,10 @@ function runHooks(page: PageInstance, name: HookName, args: unknown[], onFail?: 
   }
 }
 
+/** How long a second push of the same address counts as the same tap. */
+const SAME_PUSH_MS = 500
+const NO_PUSH = { url: '', at: 0 }
+
 export class PageStack {
   /** Bottom to top; the top page is the one shown. */
   readonly stack = shallowReactive<PageInstance[]>([])
@@ -115,6 +119,7 @@ export class PageStack {
   private resolveFn: PageResolver
   private useHistory: boolean
   private ignorePop = 0
+  private lastPush = NO_PUSH
 
   constructor(opts: PageStackOptions) {
     this.resolveFn = opts.resolve
@@ -142,6 +147,11 @@ export class PageStack {
   }
 
   navigateTo(url: string): Promise<void> {
+    // On the phone the push animation takes the second tap of a double tap; here the same link
+    // tapped again while its page is opening would stack the page twice.
+    const at = Date.now()
+    if (url === this.lastPush.url && at - this.lastPush.at < SAME_PUSH_MS) return Promise.resolve()
+    this.lastPush = { url, at }
     return this.serial(async () => {
       const { route, meta, query, component } = await this.prepare(url, 'navigateTo')
       if (meta.tabIndex !== undefined) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page')
@@ -149,6 +159,9 @@ export class PageStack {
       this.hideTop()
       this.stack.push(page)
       this.syncHistory('push')
+    }).catch((err) => {
+      if (this.lastPush.url === url) this.lastPush = NO_PUSH
+      throw err
     })
   }
 
@@ -259,6 +272,8 @@ export class PageStack {
   }
 
   private popPages(n: number): void {
+    // Back on the page the link was tapped on: tapping it again opens the page again.
+    this.lastPush = NO_PUSH
     for (let i = 0; i < n; i++) {
       const page = this.stack.pop()!
       if (!this.tabs.has(page.route)) this.close(page)
