@@ -128,6 +128,27 @@ describe('on the goal page', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('a second tap on the heart before the answer sends nothing more; the next tap after it takes the like back', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(likeFlag).mockImplementationOnce(() => new Promise((res) => (answer = res)) as never)
+    const store = useFlag()
+    store.updateFlagDetail(goal())
+    store.updateCommentsList(feed())
+    const nav = open()
+    await nav.get('[data-test="nav-like"]').trigger('click')
+    await nav.get('[data-test="nav-like"]').trigger('click')
+    answer({ code: 0, data: 4 })
+    await flushPromises()
+    expect(likeFlag).toHaveBeenCalledTimes(1)
+    expect(count(nav, 'like')).toBe('10')
+
+    vi.mocked(likeFlag).mockResolvedValueOnce({ code: 0, data: 3 })
+    await nav.get('[data-test="nav-like"]').trigger('click')
+    await flushPromises()
+    expect(likeFlag).toHaveBeenLastCalledWith({ url: 7, data: { action: 'unlike' } })
+    expect(count(nav, 'like')).toBe('9')
+  })
+
   it('a double tap on the star watches once, counts up and tells the page', async () => {
     vi.mocked(joinWatch).mockResolvedValue({ code: 0, data: null })
     useFlag().updateFlagDetail(goal())
