@@ -125,4 +125,25 @@ describe('stake top-up page', () => {
     expect(toasts()).toEqual(['获取Flag详情失败'])
     expect(w.get('[data-test="current-stake"]').text()).toBe('¥0')
   })
+
+  it.each([
+    ['no id', {}],
+    ['an empty id', { flagId: '' }],
+    ['a word', { flagId: 'abc' }],
+    ['a path', { flagId: '12/../../users' }],
+    ['a negative number', { flagId: '-3' }],
+  ])('%s: "参数错误" and back; no call, and the button stays off with an amount', async (_name, query) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const w = await open(query as Record<string, string>)
+    expect(toasts()).toEqual(['参数错误'])
+    expect(sent).toHaveLength(0)
+    await w.get('input').setValue('50')
+    const button = w.get('.add-money__submit')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    await flushPromises()
+    expect(showModal).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    expect(utils_navigateBack).toHaveBeenCalledTimes(1)
+  })
 })
