@@ -33,9 +33,9 @@ let w: VueWrapper<any>
 let bumps = 0
 const onBump = () => bumps++
 
-async function openForm() {
+async function openForm(query: Record<string, string> = { item: encodeURIComponent(JSON.stringify(ITEM)) }) {
   const page = {
-    options: { item: encodeURIComponent(JSON.stringify(ITEM)) },
+    options: query,
     state: { loaded: true, visible: true },
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
   }
@@ -185,5 +185,26 @@ describe('check-in form', () => {
     expect(POST_CHECK_IN).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
     expect(bumps).toBe(0)
+  })
+
+  it.each([
+    ['no item', {}],
+    ['an empty item', { item: '' }],
+    ['not JSON', { item: 'abc' }],
+    ['a list', { item: encodeURIComponent('[5]') }],
+    ['a goal without its id', { item: encodeURIComponent(JSON.stringify({ title: '每天晨跑五公里' })) }],
+    ['an id that is no plain id', { item: encodeURIComponent(JSON.stringify({ ...ITEM, id: '5/../x' })) }],
+  ])('%s: "参数错误" and back; "完成" stays off and posts nothing', async (_name, query) => {
+    await openForm(query as Record<string, string>)
+    expect(toasts()).toEqual(['参数错误'])
+    expect(done().attributes('disabled')).toBeDefined()
+    await w.get('[data-test="check-in-text"]').setValue('ok')
+    await done().trigger('click')
+    await flushPromises()
+    expect(sendLoadImg).not.toHaveBeenCalled()
+    expect(POST_CHECK_IN).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 })
