@@ -7,6 +7,7 @@ import { comments, detail } from '@/api/checkIns'
 import { formatApiData } from '@/api/request'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { navigateBack } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
 import { useFlag } from '@/stores/flag'
 import { utils_eventBus } from '@/utils/eventEmitter'
 
@@ -147,5 +148,43 @@ describe('check-in page', () => {
     await w.get('[data-test="check-in-goal"]').trigger('click')
     await flushPromises()
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it.each([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+    ['a word', { id: 'abc' }],
+    ['a path', { id: '61/../../users' }],
+  ])('%s: "参数错误" and back, nothing loaded and no body', async (_name, query) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const w = await open(query as Record<string, string>)
+      expect(vi.mocked(showToast).mock.calls.map((c) => c[0].title)).toEqual(['参数错误'])
+      expect(detail).not.toHaveBeenCalled()
+      expect(w.find('[data-test="check-in-goal"]').exists()).toBe(false)
+      vi.advanceTimersByTime(1500)
+      expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['is refused (no such check-in)', () => Promise.reject(new Error('打卡不存在'))],
+    ['completes without an answer', () => Promise.resolve(undefined)],
+    ['answers with another check-in', () => Promise.resolve({ code: 0, data: formatApiData({ ...CHECKIN, id: 60 }) })],
+  ])('a detail that %s shows the failure, never a live empty page or the record held before; "点击重试" loads it', async (_name, answer) => {
+    useFlag().updateCheckInsDetail(formatApiData({ ...CHECKIN, id: 70 }))
+    vi.mocked(detail).mockImplementation(answer as never)
+    const w = await open({ id: '999999' })
+    expect(w.find('[data-test="check-in-goal"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('挑战金')
+    expect(w.get('[data-test="check-in-failed"]').text()).toContain('点击重试')
+    expect(comments).not.toHaveBeenCalled()
+    vi.mocked(detail).mockResolvedValue({ code: 0, data: formatApiData({ ...CHECKIN, id: 999999 }) })
+    await w.get('[data-test="check-in-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="check-in-failed"]').exists()).toBe(false)
+    expect(w.get('[data-test="check-in-content"]').text()).toBe('今天配速5分48')
   })
 })
