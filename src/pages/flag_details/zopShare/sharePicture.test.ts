@@ -177,6 +177,14 @@ describe('check-in picture', () => {
   it('fails without its goal', () => {
     expect(() => checkinPicture(checkin({ flag: undefined }), 'qr')).toThrow()
   })
+
+  it.each([
+    ['a check-in whose goal has no stake', () => checkinPicture(checkin({ flag: { title: '每天跑步' } }), 'qr').ops],
+    ['a goal without counts or stake', () => goalPicture({ title: '每天跑步', image_list: [] }, 'qr', () => 10).ops],
+  ])('%s draws blanks, never "undefined"', (_name, ops) => {
+    const texts = ops().flatMap((o) => (o.kind === 'text' ? [o.text] : []))
+    expect(texts.filter((t) => t.includes('undefined'))).toEqual([])
+  })
 })
 
 describe('QR code', () => {

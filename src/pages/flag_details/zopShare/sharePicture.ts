@@ -200,10 +200,15 @@ export interface GridCell {
   grey: boolean
 }
 
+/** A value as shown: a missing one is blank, never "undefined". */
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
 export function goalGrid(goal: Rec): GridCell[] {
+  const remain = shown(goal.witness_remain_count)
+  const limit = shown(goal.witness_limit)
   return [
-    { title: '剩余见证数', value: `${goal.witness_remain_count}/${goal.witness_limit}`, grey: false },
-    { title: '挑战金', value: '￥' + goal.amount, grey: false },
+    { title: '剩余见证数', value: remain || limit ? remain + '/' + limit : '', grey: false },
+    { title: '挑战金', value: '￥' + shown(goal.amount), grey: false },
     { title: '打卡周期', value: dictText('min_checkin_days', goal.min_checkin_days), grey: false },
     { title: '挑战状态', value: dictText('status', goal.status), grey: Number(goal.status) === 3 },
   ]
@@ -224,7 +229,7 @@ export function checkinPicture(checkin: Rec, qr: string): GoalPicture {
     { kind: 'box', x: 29, y: 984, w: 627, h: 132, r: 0, color: COLORS.band },
     { kind: 'text', text: dictText('reward_type', flag.reward_type) + '#', x: 51, y: 1024, font: '26px Arial', color: COLORS.bandLabel },
     { kind: 'text', text: String(flag.title ?? ''), x: 185, y: 1024, font: '26px Arial', color: COLORS.dark },
-    { kind: 'text', text: '挑战金￥' + flag.amount, x: 51, y: 1076, font: 'bold 28px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.white },
+    { kind: 'text', text: '挑战金￥' + shown(flag.amount), x: 51, y: 1076, font: 'bold 28px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.white },
     { kind: 'box', x: 357, y: 1058, w: 112, h: 36, r: 20, color: COLORS.pill },
     { kind: 'box', x: 493, y: 1058, w: 112, h: 36, r: 20, color: COLORS.pill },
     { kind: 'text', text: '围观', x: 413, y: 1076, font: 'bold 24px PINGFANGSEMIBOLD, Arial, sans-serif', color: COLORS.dark, align: 'center' },

@@ -4,7 +4,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
+import { useFlag } from '@/stores/flag'
 import { useUserInfo } from '@/stores/userInfo'
+import ZopShare from './zopShare.vue'
+import CheckInsShare from '../checkInsShare/checkInsShare.vue'
 import type { GoalPicture } from './sharePicture'
 import { useSharePicture } from './useSharePicture'
 
@@ -15,7 +18,9 @@ const m = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   toFile: vi.fn(),
   makeQr: vi.fn(),
+  back: vi.fn(async () => undefined),
 }))
+vi.mock('@/utils/pageInfo', () => ({ utils_navigateBack: m.back }))
 vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: m.save }))
 vi.mock('@/platform/ui', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils/appUtils', () => ({ utils_showToast: m.toast, utils_showLoading: m.showLoading }))
@@ -132,5 +137,52 @@ describe('share picture save', () => {
     expect(m.showLoading).toHaveBeenCalled()
     expect(m.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['二维码加载失败'])
+  })
+})
+
+describe('share pages opened without their record', () => {
+  async function openPage(page: object) {
+    const w = mount(page, { global: { provide: { [PAGE_KEY as symbol]: stack.top! } }, attachTo: document.body })
+    callHooks(stack.top!, 'load', {})
+    callHooks(stack.top!, 'show')
+    callHooks(stack.top!, 'ready')
+    await flushPromises()
+    return w
+  }
+
+  it.each([
+    ['goal', ZopShare],
+    ['check-in', CheckInsShare],
+  ])('%s: "参数错误" and back; no QR code, no "undefined", and "保存" does nothing', async (_name, page) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const w = await openPage(page)
+      expect(toasts()).toEqual(['参数错误'])
+      expect(m.makeQr).not.toHaveBeenCalled()
+      expect(m.showLoading).not.toHaveBeenCalled()
+      expect(w.text()).not.toContain('undefined')
+      const save = w.get('[data-test="share-save"]')
+      expect(save.attributes('disabled')).toBeDefined()
+      await save.trigger('click')
+      await flushPromises()
+      expect(m.toFile).not.toHaveBeenCalled()
+      expect(m.save).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1500)
+      expect(m.back).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['goal', ZopShare, () => useFlag().updateFlagDetail({ id: 5, title: '每天晨跑五公里', image_list: [] })],
+    ['check-in', CheckInsShare, () => useFlag().updateCheckInsDetail({ id: 61, content: '今天配速5分48', image_list: [], flag: { title: '每天晨跑五公里' } })],
+  ])('a %s record without its counts and stake shows blanks, never "undefined", and can be saved', async (_name, page, arrange) => {
+    arrange()
+    const w = await openPage(page)
+    expect(toasts()).toEqual([])
+    expect(w.text()).not.toContain('undefined')
+    expect(w.get('[data-test="share-title"]').text()).toContain(page === ZopShare ? '每天晨跑五公里' : '今天配速5分48')
+    expect(w.get('[data-test="share-save"]').attributes('disabled')).toBeUndefined()
   })
 })

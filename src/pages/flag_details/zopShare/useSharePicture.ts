@@ -21,6 +21,8 @@ export interface SharePictureOptions {
   canvasHeight?: number
   /** The layout for the record on screen, measured on the export canvas. */
   layout: (qr: string, measure: Measure) => GoalPicture
+  /** Whether the page holds a record to share; without one nothing is made or saved. */
+  ready?: () => boolean
 }
 
 const revoke = (url: string) => {
@@ -34,7 +36,11 @@ export function useSharePicture(opts: SharePictureOptions) {
   const exported = ref('')
   const saving = ref(false)
 
+  const ready = () => opts.ready?.() ?? true
+
   async function makeQr(): Promise<void> {
+    // The page is leaving with its message: an indicator now would replace it.
+    if (!ready()) return
     utils_showLoading()
     try {
       const canvas = opts.qrCanvas.value
@@ -79,7 +85,7 @@ export function useSharePicture(opts: SharePictureOptions) {
 
   /** A picture that could not be drawn is never saved, so no stale or empty file reaches the album. */
   async function save(): Promise<void> {
-    if (saving.value) return
+    if (saving.value || !ready()) return
     saving.value = true
     utils_showLoading()
     revoke(exported.value)
