@@ -176,7 +176,7 @@ describe('share pages opened without their record', () => {
 
   it.each([
     ['goal', ZopShare, () => useFlag().updateFlagDetail({ id: 5, title: '每天晨跑五公里', image_list: [] })],
-    ['check-in', CheckInsShare, () => useFlag().updateCheckInsDetail({ id: 61, content: '今天配速5分48', image_list: [], flag: { title: '每天晨跑五公里' } })],
+    ['check-in', CheckInsShare, () => useFlag().updateCheckInsDetail({ id: 61, content: '今天配速5分48', image_list: [], flag: { title: '每天晨跑五公里' } } as never)],
   ])('a %s record without its counts and stake shows blanks, never "undefined", and can be saved', async (_name, page, arrange) => {
     arrange()
     const w = await openPage(page)
