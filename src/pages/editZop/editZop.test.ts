@@ -171,4 +171,18 @@ describe('edit page', () => {
     expect(m.flagDetail).not.toHaveBeenCalled()
     expect(m.checkinDetail).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a word', { item: 'abc' }],
+    ['an empty item', { item: '' }],
+    ['no item', {}],
+    ['a number', { item: '123' }],
+  ])('%s: the same "参数错误" before going back', async (_name, query) => {
+    await open(query as Record<string, string>)
+    expect(m.toast.mock.calls).toEqual([['参数错误']])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(m.back).toHaveBeenCalledTimes(1)
+    expect(m.flagDetail).not.toHaveBeenCalled()
+    expect(m.checkinDetail).not.toHaveBeenCalled()
+  })
 })
