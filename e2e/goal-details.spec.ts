@@ -332,3 +332,49 @@ test('opened with scrollTop=1 the page comes to its tab row once the feed is the
   await page.waitForTimeout(800)
   expect(await details(page).locator('.page-frame__body').evaluate((el) => el.scrollTop)).toBe(0)
 })
+
+test('a failed feed call shows a failure line with a retry; a failed refresh keeps the entries shown', async ({ page, server, signIn, openApp }) => {
+  const g = world(server.db()).flags.get(23) ?? world(server.db()).flags.get(1)!
+  await signIn(1004)
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ witness: true })))
+  let failing = true
+  await page.route(`**/api/v1/flags/${g.id}/comments`, (route) => (failing ? route.abort('failed') : route.continue()))
+  await openApp('/pages/flag_details/index?id=' + g.id)
+  const feed = details(page).locator('[data-test="feed-tab"]')
+  const failure = feed.locator('[data-test="feed-error"]')
+  await expect(failure).toContainText('加载失败，请重试')
+  await expect(feed.locator('[data-test="feed-empty"]')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  const retry = failure.locator('[data-test="feed-retry"]')
+  expect((await retry.boundingBox())!.height).toBeLessThan(40)
+  await page.screenshot({ path: '/tmp/shot-feed-error.png' })
+
+  failing = false
+  // Scrolling down to the button would reach the list's end, which asks again by itself: the tap alone is under test.
+  await retry.dispatchEvent('click')
+  const cards = feed.locator('[data-test="feed-card"]')
+  await expect(cards.first()).toBeVisible()
+  await expect(failure).toHaveCount(0)
+  const shown = await cards.count()
+
+  failing = true
+  const body = details(page).locator('[data-test="details-title"]')
+  await details(page).locator('.page-frame__body').evaluate((el) => el.scrollTo(0, 0))
+  const box = (await body.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const from = { x: box.x + 40, y: box.y + 10 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 16; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (200 * i) / 16 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(failure).toBeVisible()
+  await expect(cards).toHaveCount(shown)
+  await expect(feed.locator('[data-test="feed-empty"]')).toHaveCount(0)
+  // The refresh indicator ends: the page slides back to where it was.
+  await expect.poll(async () => Math.round((await body.boundingBox())!.y)).toBe(Math.round(box.y))
+  await failure.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: '/tmp/shot-feed-refresh-error.png' })
+})

@@ -99,4 +99,30 @@ describe('usePagedLoad', () => {
     void paged.load(true)
     expect(pager).toMatchObject({ page: 1, ishasMore: true })
   })
+
+  it.each([true, false])('a failed page (reload %s) sets the error and puts the pager back; retry asks that page again', async (init) => {
+    const { paged, pager, answers, take } = setup()
+    Object.assign(pager, { page: 3, total: 40, ishasMore: true })
+    const one = paged.load(init)
+    answers[0].reject(new Error('down'))
+    await one
+    expect(paged.error.value).toBe(true)
+    expect(pager).toMatchObject({ page: 3, total: 40, ishasMore: true })
+    const again = paged.retry()
+    expect(pager.page).toBe(init ? 1 : 3)
+    answers[1].resolve('ok')
+    await again
+    expect(take).toHaveBeenLastCalledWith('ok', init)
+    expect(paged.error.value).toBe(false)
+  })
+
+  it('an outdated failure leaves the error alone', async () => {
+    const { paged, answers } = setup()
+    const first = paged.load(true)
+    const second = paged.load(true)
+    answers[1].resolve('new')
+    answers[0].reject(new Error('late'))
+    await Promise.all([first, second])
+    expect(paged.error.value).toBe(false)
+  })
 })

@@ -130,6 +130,37 @@ describe('feed tab', () => {
   })
 
   it.each([
+    ['the call fails', () => vi.mocked(comments).mockRejectedValueOnce(new Error('网络错误'))],
+    ['the session is lost (no answer)', () => vi.mocked(comments).mockResolvedValueOnce(undefined as any)],
+  ])('when %s the tab shows a failure line, never "暂无评论"; "重试" loads page 1', async (_name, fail) => {
+    serveFeed([goalEntry(), checkinEntry(61)])
+    fail()
+    const w = mountTab(Dynamic)
+    await flushPromises()
+    expect(w.find('[data-test="feed-empty"]').exists()).toBe(false)
+    expect(w.get('[data-test="feed-error"]').text()).toContain('加载失败，请重试')
+    await w.get('[data-test="feed-retry"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(comments).mock.lastCall?.[0]?.data.page).toBe(1)
+    expect(w.findAll('[data-test="feed-card"]')).toHaveLength(2)
+    expect(w.find('[data-test="feed-error"]').exists()).toBe(false)
+  })
+
+  it('a failed reload keeps the entries shown, and the next end asks for page 2', async () => {
+    serveFeed(Array.from({ length: 15 }, (_, i) => checkinEntry(100 + i)))
+    const w = mountTab(Dynamic)
+    await flushPromises()
+    vi.mocked(comments).mockRejectedValueOnce(new Error('网络错误'))
+    await (w.vm as any).loadList()
+    await flushPromises()
+    expect(w.findAll('[data-test="feed-card"]')).toHaveLength(10)
+    expect(w.find('[data-test="feed-error"]').exists()).toBe(true)
+    await reachBottom()
+    expect(vi.mocked(comments).mock.calls.map((c) => c[0]?.data.page)).toEqual([1, 1, 2])
+    expect(w.findAll('[data-test="feed-card"]')).toHaveLength(15)
+  })
+
+  it.each([
     ['opened with scrollTop=1', '#tab', true],
     ['opened without it', 0, false],
   ] as const)('a new sort reloads page 1; %s it scrolls to the tab row 250 ms after the load', async (_name, target, scrolls) => {
@@ -284,6 +315,18 @@ describe('milestone tab', () => {
     await flushPromises()
     expect(w.get('[data-test="milestone-like-count"]').text()).toBe('1')
     expect((useFlag().flagDetail as any).total_like_count).toBe(10)
+  })
+
+  it('a failed page shows a failure line; "重试" asks again and shows the rows', async () => {
+    serveFeed([goalEntry(), checkinEntry(61)])
+    vi.mocked(comments).mockResolvedValueOnce(undefined as any)
+    const w = mountTab(Milestone)
+    await flushPromises()
+    expect(w.get('[data-test="milestone-error"]').text()).toContain('加载失败，请重试')
+    await w.get('[data-test="milestone-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="milestone-row"]')).toHaveLength(1)
+    expect(w.find('[data-test="milestone-error"]').exists()).toBe(false)
   })
 
   it('a row opens its check-in without a slot', async () => {
