@@ -181,6 +181,7 @@ describe('share pages opened without their record', () => {
     arrange()
     const w = await openPage(page)
     expect(toasts()).toEqual([])
+    expect(m.makeQr).toHaveBeenCalledTimes(1)
     expect(w.text()).not.toContain('undefined')
     expect(w.get('[data-test="share-title"]').text()).toContain(page === ZopShare ? '每天晨跑五公里' : '今天配速5分48')
     expect(w.get('[data-test="share-save"]').attributes('disabled')).toBeUndefined()
