@@ -75,15 +75,16 @@ function readFlag(value: unknown, fallback: boolean): boolean {
   return value
 }
 
+/** An address of this service's own image CDN: an upload or a sample picture. */
+export function isOwnPicture(db: Db, p: unknown): p is string {
+  return typeof p === 'string' && p.startsWith(db.cdnBase) && /^(u|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,140}$/.test(p.slice(db.cdnBase.length))
+}
+
 /** Pictures of a goal are addresses of this service's own image CDN. */
 export function readOwnPictures(db: Db, value: unknown): string[] {
   const list = readPictures(value)
   if (!list.length) throw badRequest('请上传图片')
-  for (const p of list) {
-    if (!p.startsWith(db.cdnBase) || !/^(u|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,140}$/.test(p.slice(db.cdnBase.length))) {
-      throw badRequest('图片地址无效')
-    }
-  }
+  for (const p of list) if (!isOwnPicture(db, p)) throw badRequest('图片地址无效')
   return list
 }
 

@@ -10,5 +10,7 @@ import { commentsResource } from './comments'
 import { systemResource } from './system'
 import { activityResource } from './activity'
 import { createResource } from './create'
+import { conversationsResource } from './conversations'
+import { channelMessageResource } from './channelMessage'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, conversationsResource, channelMessageResource]
