@@ -20,9 +20,11 @@ export type FrameHandlers = Partial<Record<ReceivedFrameType, (frame: FrameEvent
 export function useFrameListeners(handlers: FrameHandlers) {
   const entries = Object.entries(handlers) as Array<[ReceivedFrameType, (frame: FrameEvent) => void]>
   let listening = false
+  let disposed = false
 
+  /** Nothing once the component is gone: a start that comes after an answer then would never be stopped. */
   function start(): void {
-    if (listening) return
+    if (listening || disposed) return
     listening = true
     for (const [type, fn] of entries) appEvents.on(type, fn)
   }
@@ -33,7 +35,12 @@ export function useFrameListeners(handlers: FrameHandlers) {
     for (const [type, fn] of entries) appEvents.off(type, fn)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
 
   return { start, stop, isListening: () => listening }
 }
