@@ -4,6 +4,7 @@ import { decryptText } from '../server/core/cipher'
 import { checkinsOf, world } from '../server/data/goals'
 import { gradientPng } from '../server/data/pictures'
 import { PRESET_TITLES } from '../src/components/drop-down/titles'
+import { recordToasts } from './toasts'
 
 const ROUTE = 'pages/createFlag/createFlag'
 const createTab = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
@@ -18,21 +19,6 @@ function bodiesTo(page: Page, path: string) {
     seen.push(raw ? JSON.parse(decryptText(raw)) : {})
   })
   return seen
-}
-
-/** Every toast text shown, even one the next page's indicator replaces at once. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = el.textContent?.trim()
-        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 /** Past the challenge-gold rules for good, as a returning user would be. */
@@ -157,6 +143,31 @@ test('cancel the payment: stay on the form with the uploaded pictures kept', asy
   expect(unpaid.status).toBe(0)
   expect(sent[0].image_list).toEqual(unpaid.image_list)
   await page.screenshot({ path: '/tmp/shot-create-pay-cancelled.png' })
+})
+
+test('a hot template whose pictures are already uploaded: the pay dialog takes the tap and the stake is paid', async ({ page, server, signIn, openApp }, testInfo) => {
+  await signIn(1005)
+  await rulesSeen(page)
+  await openApp('/pages/createFlag/createFlag')
+  await createTab(page).getByRole('tab', { name: '热门模板' }).click()
+  const hot = createTab(page).locator('[data-test="select-hot-page"]')
+  await hot.locator('.select-hot__row', { hasText: '100天健身打卡' }).click()
+  await hot.getByRole('button', { name: '完成' }).click()
+  await expect(formPage(page).getByRole('textbox', { name: '标题' })).toHaveValue('100天健身打卡')
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('请支付挑战金')
+  // Nothing of the publishing indicator is left over the dialog to take the tap.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('pay-dialog-after-template.png') })
+  await dialog.getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('.wx-pay')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  const [paid] = goalsTitled(server, '100天健身打卡').filter((g) => g.user_id === 1005)
+  expect(paid.status).toBe(1)
 })
 
 test('apply a hot template', async ({ page, signIn, openApp }) => {

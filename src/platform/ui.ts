@@ -56,6 +56,8 @@ export interface ModalOptions {
 
 /** Resolves with which button closed the dialog; never rejects. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  // A masked indicator left on screen would take every tap meant for the dialog.
+  hideLoading()
   const base = {
     title: opts.title || undefined,
     message: opts.content ?? '',
@@ -74,6 +76,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
 
 /** Resolves with the tapped index; rejects when the sheet is cancelled. */
 export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
+  hideLoading()
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
