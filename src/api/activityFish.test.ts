@@ -1,33 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { currentEnv } from '@/config/env'
-import { decrypt, encryptText } from '@/platform/cipher'
-import { useHttpClient, type HttpRequest } from '@/platform/http'
+import { describe, expect, it } from 'vitest'
+import { encryptText } from '@/platform/cipher'
+import { useHttpClient } from '@/platform/http'
+import { captureRequests } from '@/test-support/requests'
 import { InvalidIdError } from './call'
 import * as fish from './activityFish'
 
-const sent: HttpRequest[] = []
-
-beforeEach(() => {
-  sent.length = 0
-  useHttpClient(async (req) => {
-    sent.push(req)
-    return { statusCode: 200, header: {}, data: { code: 0, data: '' } }
-  })
-})
-afterEach(() => useHttpClient(null))
-
-async function sentBy(call: () => Promise<unknown>) {
-  await call()
-  expect(sent).toHaveLength(1)
-  const req = sent[0]
-  const prefix = currentEnv().network + '/api/v1/'
-  expect(req.url.startsWith(prefix)).toBe(true)
-  return {
-    method: req.method,
-    path: req.url.slice(prefix.length),
-    body: req.body === undefined ? undefined : JSON.parse(await decrypt(req.body)),
-  }
-}
+const { sent, sentBy } = captureRequests()
 
 const PG = { page: 2, page_size: 15 }
 const COPY = { id: 31, fish_id: 9, similarity: 0, image: 'c.png' }
