@@ -170,6 +170,26 @@ test('a hot template whose pictures are already uploaded: the pay dialog takes t
   expect(paid.status).toBe(1)
 })
 
+test('a title of emoji and a flag: the counter counts what the user sees and the goal is published with whole characters', async ({ page, server, signIn, openApp }) => {
+  await signIn(1001)
+  await rulesSeen(page)
+  const sent = bodiesTo(page, '/api/v1/flags/create')
+  await openApp('/pages/createFlag/createFlag')
+  const title = formPage(page).getByRole('textbox', { name: '标题' })
+  const counter = formPage(page).locator('.drop-down__count')
+  await title.fill('👨‍👩‍👧‍👦')
+  await expect(counter).toHaveText('1/20')
+  await title.fill('😀'.repeat(19) + '🇨🇳' + 'x')
+  const kept = '😀'.repeat(19) + '🇨🇳'
+  await expect(title).toHaveValue(kept)
+  await expect(counter).toHaveText('20/20')
+  await addPicture(page)
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  expect(sent[0].title).toBe(kept)
+  expect(goalsTitled(server, kept)).toHaveLength(1)
+})
+
 test('apply a hot template', async ({ page, signIn, openApp }) => {
   await signIn(1003)
   await rulesSeen(page)
@@ -217,7 +237,9 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
 
   await maker.getByRole('button', { name: '输入内容' }).click()
   const input = page.locator('.text-entry__input')
-  await expect(input).toHaveAttribute('maxlength', '40')
+  // 40 characters as the user counts them, however many code units a family emoji takes.
+  await input.fill('👨‍👩‍👧‍👦'.repeat(41))
+  await expect(input).toHaveValue('👨‍👩‍👧‍👦'.repeat(40))
   const text = '新的一年每天坚持早起锻炼身体保持健康的生活方式'
   await input.fill(text)
   await page.locator('.text-entry__ok').click()

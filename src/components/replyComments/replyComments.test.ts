@@ -14,7 +14,8 @@ import type { ComposerOutput } from './output'
 
 const ui = installUiFake()
 
-vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
+// The pick-time checks stay real; the chooser under them and the upload are the test's.
+vi.mock('@/api/uploadFile', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/uploadFile')>()), uploadNotChoose: vi.fn() }))
 vi.mock('@/api/users', () => ({ api_user_following: vi.fn(), api_users_openApp: vi.fn(), api_users_privacy_settings: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
 
