@@ -73,9 +73,22 @@ function action<T extends string>(value: unknown, allowed: readonly T[]): T {
   return value as T
 }
 
-function text(value: unknown, max: number, what: string): string {
-  if (typeof value !== 'string' || !value.trim()) throw badRequest(`${what}不能为空`)
-  if ([...value].length > max) throw badRequest(`${what}不能超过${max}个字`)
+/** The feedback page holds its text to 300 UTF-16 units and its pictures to 4. */
+export const FEEDBACK_MAX = 300
+export const FEEDBACK_PICTURES = 4
+
+function feedbackText(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) throw badRequest('请输入反馈内容')
+  if (value.length > FEEDBACK_MAX) throw badRequest(`反馈内容不能超过${FEEDBACK_MAX}个字`)
+  return value.trim()
+}
+
+/** The app holds a nickname to 10 UTF-16 units, as its input counts them. */
+export const NICKNAME_MAX = 10
+
+function nickname(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) throw badRequest('昵称不能为空')
+  if (value.length > NICKNAME_MAX) throw badRequest(`昵称不能超过${NICKNAME_MAX}个字符`)
   return value.trim()
 }
 
@@ -217,13 +230,14 @@ export const usersResource: ResourceModule = (r) => {
     const keys = Object.keys(body).filter((k) => ['avatar', 'nickname', 'gender', 'bio'].includes(k))
     if (keys.length !== 1) throw badRequest('一次修改一项资料')
     const key = keys[0]
-    if (key === 'nickname') u.nickname = text(body.nickname, 20, '昵称')
+    if (key === 'nickname') u.nickname = nickname(body.nickname)
     else if (key === 'bio') {
-      if (typeof body.bio !== 'string' || [...body.bio].length > 100) throw badRequest('简介不能超过100个字')
+      if (typeof body.bio !== 'string' || [...body.bio].length > 100) throw badRequest('个性签名不能超过100个字')
       u.bio = body.bio
     }
     else if (key === 'avatar') u.avatar = pictureUrl(body.avatar)
-    else if (body.gender === 1 || body.gender === 2) u.gender = body.gender
+    // The app sends the key of its gender choice as text.
+    else if (['1', '2', 1, 2].includes(body.gender)) u.gender = Number(body.gender) as 1 | 2
     else throw badRequest('性别无效')
     return profileOf(db, u, u.id)
   })
@@ -335,9 +349,9 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(P + 'feedback', ({ db, user, body }) => {
     const u = me(user)
-    const content = text(body.content, 500, '反馈内容')
+    const content = feedbackText(body.content)
     const images = body.images ?? []
-    if (!Array.isArray(images) || images.length > 9) throw badRequest('图片最多9张')
+    if (!Array.isArray(images) || images.length > FEEDBACK_PICTURES) throw badRequest(`图片最多${FEEDBACK_PICTURES}张`)
     people(db).feedback.push({ user_id: u.id, content, images: images.map(pictureUrl), at: now(db) })
     return null
   })
