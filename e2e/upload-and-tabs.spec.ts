@@ -153,6 +153,7 @@ test('pictures are checked when picked: a file that is no picture and one over 9
 })
 
 test('the reply composer keeps a file that is no picture out of its pictures', async ({ page, server, openApp }) => {
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ createChallenge: true, witness: true })))
   const toasts = await recordToasts(page)
   const goal = [...world(server.db()).flags.values()].find((g) => g.title === '每天晨跑五公里')!
   await openApp('/pages/flag_details/index?id=' + goal.id)

@@ -14,7 +14,7 @@
  * Before any shape, a body nested deeper than MAX_DEPTH, with more than
  * MAX_NODES values or a "__proto__" key is refused as a whole.
  */
-import { graphemeCount } from '../../src/utils/graphemes'
+import { graphemeCount } from '../../src/utils/text'
 import { z } from 'zod'
 import { badRequest } from './envelope'
 

@@ -1,4 +1,4 @@
-import { cutGraphemes, graphemeCount } from '@/utils/graphemes'
+import { cutGraphemes, graphemeCount } from '@/utils/text'
 
 /** Preset goal titles, in the order the list shows them. */
 export const PRESET_TITLES: readonly string[] = Object.freeze([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CHARACTER_CASES, toLimit } from '@/test-support/characters'
-import { cutGraphemes, graphemeCount, refuseBeforeCaret } from './graphemes'
+import { cutGraphemes, graphemeCount, refuseBeforeCaret } from './text'
 
 describe('characters as a user sees them', () => {
   it.each(CHARACTER_CASES)('$name: $count, also twenty times over', ({ unit, count }) => {
