@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** The built app to serve; defaults to ../dist when it exists. */
   distDir?: string | null
   logger?: boolean
+  /** The address the app reaches this back end at when a proxy stands between them; pictures' addresses are built on it. */
+  publicUrl?: string
   /** Resources added after the app's own, for tests. */
   extraResources?: ResourceModule[]
 }
@@ -39,6 +41,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
   let db: Db
   let base = ''
+  const cdnBase = () => (opts.publicUrl?.replace(/\/$/, '') || base) + '/cdn/'
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zopla-uploads-'))
   app.decorate('uploadsDir', uploadsDir)
 
@@ -61,7 +64,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
 
   // Test hooks: plain JSON, loopback only.
   app.post('/__test__/reset', async () => {
-    db = createDb(base + '/cdn/')
+    db = createDb(cdnBase())
     return { ok: true }
   })
   app.post('/__test__/switch', async (req) => {
@@ -98,7 +101,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
   const port = Number(new URL(address).port)
   base = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`
-  db = createDb(base + '/cdn/')
+  db = createDb(cdnBase())
 
   return {
     app,
@@ -106,7 +109,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     port,
     db: () => db,
     reset: () => {
-      db = createDb(base + '/cdn/')
+      db = createDb(cdnBase())
     },
     close: async () => {
       // Open sockets and keep-alive connections would hold the close up.
