@@ -49,6 +49,14 @@ it.each([
   expect(res.headers.get('content-type')).toContain(type)
 })
 
+it.each([
+  ['this machine', {}, 200],
+  ['another machine', { 'x-forwarded-for': '203.0.113.5' }, 403],
+])('the sample-account list still answers %s only', async (_who, headers, status) => {
+  const res = await fetch(new URL('/__dev__/wx-accounts', dev.url), { headers })
+  expect(res.status).toBe(status)
+})
+
 it('hands the web socket through', async () => {
   const token = issueToken(dev.backEnd.db(), 1003)
   const ws = new WebSocket(dev.url.replace(/^http/, 'ws') + 'v1/ws?token=' + token + '&channelType=2')

@@ -20,7 +20,8 @@ export interface DevSetup {
 }
 
 export function proxyTo(target: string): Record<string, ProxyOptions> {
-  return Object.fromEntries(BACK_END_PATHS.map((path) => [path, { target, ws: path === '/v1/ws' }]))
+  // xfwd: the back end sees who is calling, not the proxy's own loopback address.
+  return Object.fromEntries(BACK_END_PATHS.map((path) => [path, { target, ws: path === '/v1/ws', xfwd: true }]))
 }
 
 export interface DevOptions {
@@ -29,6 +30,8 @@ export interface DevOptions {
   port?: number
   /** Logs every back-end request. */
   logger?: boolean
+  /** Lets the sign-in stand-in list its sample accounts to callers off this machine. */
+  openDevAccounts?: boolean
   /** No log lines and no dependency scan, for tests. */
   quiet?: boolean
 }
@@ -38,7 +41,13 @@ export async function startDev(opts: DevOptions = {}): Promise<DevSetup> {
   const port = opts.port ?? 5173
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host
   // Pictures' addresses point at the page's own origin, so they travel through the proxy too.
-  const backEnd = await createServer({ distDir: null, logger: opts.logger, publicUrl: port ? `http://${shown}:${port}` : undefined })
+  const backEnd = await createServer({
+    distDir: null,
+    logger: opts.logger,
+    openDevAccounts: opts.openDevAccounts,
+    behindLocalProxy: true,
+    publicUrl: port ? `http://${shown}:${port}` : undefined,
+  })
   let vite: ViteDevServer
   try {
     vite = await createVite({
@@ -68,6 +77,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     host: process.env.HOST || undefined,
     port: process.env.PORT ? Number(process.env.PORT) : undefined,
     logger: process.env.LOG === '1',
+    openDevAccounts: process.env.ZOPLA_OPEN_DEV_ACCOUNTS === '1',
   })
   console.log(`Zopla (hot reload) is running at ${dev.url}  (development back end with sample data at ${dev.backEnd.url}/)`)
   const stop = async () => {
