@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
+import { installNavigationFake } from '@/test-support/navigation'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import { playButtonClick } from '@/utils/musicEmit'
-import { installNavigationFake } from '@/test-support/navigation'
 import NavBack from './navBack.vue'
-
-const nav = installNavigationFake()
 
 vi.mock('@/utils/musicEmit', () => ({ playButtonClick: vi.fn() }))
 vi.mock('@/api/activityFish', () => ({ api_get_activityFish_rules: vi.fn() }))
@@ -17,6 +15,7 @@ const GUIDE = 'pages/my/newYearsFish/illustratedGuide/illustratedGuide'
 const HOME = 'pages/index/index'
 const SYSTEM = 'pages/chat/system'
 
+const nav = installNavigationFake()
 let w: VueWrapper<any>
 const heard = vi.fn()
 
@@ -48,17 +47,14 @@ describe('navBack', () => {
   ])('back from %s: %s', async (_name, routes, where, delta) => {
     await backFrom(routes)
     expect(playButtonClick).toHaveBeenCalledTimes(1)
-    if (where === 'home tab') expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
-    else expect(nav.switchTab).not.toHaveBeenCalled()
-    if (where === 'back') expect(nav.navigateBack).toHaveBeenCalledWith({ delta })
-    else expect(nav.navigateBack).not.toHaveBeenCalled()
-    if (where === 'relaunch home') expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    const expected = { 'home tab': [{ how: 'switchTab', url: '/pages/index/index' }], back: [{ how: 'navigateBack', delta }], 'relaunch home': [{ how: 'reLaunch', url: '/pages/index/index' }] }
+    expect(nav.opened).toEqual(expected[where as keyof typeof expected])
     expect(heard).not.toHaveBeenCalled()
   })
 
   it('leaving the guide asks the action bar to load the counts again, then goes back one page', async () => {
     await backFrom([HOME, POND, GUIDE])
     expect(heard).toHaveBeenCalledTimes(1)
-    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(nav.opened).toEqual([{ how: 'navigateBack', delta: 1 }])
   })
 })
