@@ -5,22 +5,17 @@
  */
 import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import { rawTextEnvelope } from '../core/envelope'
-import { input, z } from '../core/input'
+import { input } from '../core/input'
 import { fishView, fishWorld, quotaOf, randomPondFish } from '../data/fish'
-import '../data/fish'
 
 const P = '/api/v1//activityFish/'
 
 /** The pond asks 30 at a time; more than 50 is never needed. */
 const MAX_RANDOM = 50
 
-const pageSize = z
-  .preprocess((v) => (v === undefined || v === null || v === '' ? 30 : v), input.whole('数量', 0, 9999))
-  .transform((n) => Math.min(MAX_RANDOM, Math.max(1, n)))
-
 export const activityFishResource: ResourceModule = (r) => {
-  r.post(P + 'randomList', { body: { page_size: pageSize } }, ({ db, user, body }) =>
-    randomPondFish(fishWorld(db), body.page_size).map((f) => fishView(db, f, user.id)),
+  r.post(P + 'randomList', { body: { page_size: input.whole('数量', 1, 1000).optional() } }, ({ db, user, body }) =>
+    randomPondFish(fishWorld(db), Math.min(MAX_RANDOM, body.page_size ?? 30)).map((f) => fishView(db, f, user.id)),
   )
 
   r.get(P + 'my', ({ db, user }) => quotaOf(fishWorld(db), user.id))
