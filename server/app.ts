@@ -14,6 +14,7 @@ import { guardTestHooks } from './core/guard'
 import { seedPicture } from './data/pictures'
 import { createRouter, type ResourceModule } from './core/resource'
 import { resources } from './resources'
+import { MAX_FRAME_BYTES } from './resources/webSocket'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -55,7 +56,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zopla-uploads-'))
   app.decorate('uploadsDir', uploadsDir)
 
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Access-Control-Allow-Origin', '*')
@@ -70,7 +71,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   app.get('/cdn/seed/:name', async (req, reply) => {
     const png = seedPicture((req.params as { name: string }).name)
     if (!png) return reply.code(404).send('not found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(png)
   })
 
   router.testHook('POST', '/__test__/reset', async () => {
