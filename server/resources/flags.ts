@@ -12,6 +12,7 @@ import {
   flagView,
   goalOr404,
   inFeedOf,
+  listedFor,
   periodOver,
   readId,
   readPictures,
@@ -26,6 +27,7 @@ import {
   witnessesOf,
   world,
   commentCount,
+  type GoalStatus,
   type StoredGoal,
 } from '../data/goals'
 import '../data/goalSeed'
@@ -93,12 +95,22 @@ function relationList(db: Db, viewerId: number, body: Record<string, any>, since
   const sort = body.sort ?? 'created_desc'
   if (sort !== 'created_desc' && sort !== 'created_asc') throw badRequest('排序方式无效')
   const asc = sort === 'created_asc'
+  const status = readStatus(body.status)
   const rows = [...world(db).flags.values()]
+    .filter((g) => status === null || settle(db, g).status === status)
     .map((g) => ({ g, at: since(g) }))
     .filter((row): row is { g: StoredGoal; at: number } => row.at !== undefined)
     .sort((a, b) => (asc ? a.at - b.at : b.at - a.at) || b.g.id - a.g.id)
   const { items, total } = pageOf(rows, page, pageSize)
   return { items: items.map(({ g, at }) => ({ id: g.id, created_at: timeText(at), flag: flagView(db, g, viewerId) })), total }
+}
+
+/** One goal status (`dict.status`), or null when the caller asks for every status. */
+function readStatus(value: unknown): GoalStatus | null {
+  if (value === undefined || value === null || value === '') return null
+  const n = Number(value)
+  if (String(value).trim() === '' || ![0, 1, 2, 3].includes(n)) throw badRequest('状态参数无效')
+  return n as GoalStatus
 }
 
 function readStatusList(value: unknown): number[] | null {
@@ -195,7 +207,7 @@ export const flagsResource: ResourceModule = (r) => {
       let in_progress = 0
       let finished = 0
       for (const g of world(db).flags.values()) {
-        if (g.user_id !== owner.id || (!g.is_public && viewer !== owner.id)) continue
+        if (g.user_id !== owner.id || !listedFor(g, viewer)) continue
         const s = settle(db, g).status
         if (s === 1 || s === 2) in_progress++
         else if (s === 3) finished++
@@ -213,8 +225,7 @@ export const flagsResource: ResourceModule = (r) => {
       const statuses = readStatusList(body.status_list)
       const { page, pageSize } = paging(body)
       const list = [...world(db).flags.values()]
-        .filter((g) => g.user_id === owner.id)
-        .filter((g) => viewer === owner.id || (g.is_public && g.status !== 0))
+        .filter((g) => g.user_id === owner.id && listedFor(g, viewer))
         .filter((g) => !statuses || statuses.includes(settle(db, g).status))
         .sort(byNewest)
       const { items, total } = pageOf(list, page, pageSize)

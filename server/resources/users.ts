@@ -3,7 +3,8 @@ import { DEV_APP_VERSION } from '../../src/config/defaults'
 import { ApiError, badRequest, notFound } from '../core/envelope'
 import { idParam, pageOf, paging, type ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
-import { edge, followCounts, isFollowing, people } from '../data/people'
+import { userGoalStats } from '../data/goals'
+import { edge, followCounts, isFollowing, people, setFollowing } from '../data/people'
 
 const P = '/api/v1/users/'
 
@@ -198,18 +199,10 @@ export const usersResource: ResourceModule = (r) => {
     return profileOf(db, u, user?.id ?? null)
   })
 
-  r.get(P + ':id/statistics', ({ db, params }) => {
+  r.get(P + ':id/statistics', ({ db, user, params }) => {
     const u = userById(db, idParam(params.id, '用户'))
     if (!u) throw notFound('用户')
-    const stake = people(db).stakes.get(u.id) ?? 0
-    return {
-      flag_count: 3,
-      follower_count: followCounts(db, u.id).follower_count,
-      flag_watch_count: 2,
-      flag_witness_count: 1,
-      flag_amount: stake,
-      flag_reward_amount: Math.round(stake / 10),
-    }
+    return { ...userGoalStats(db, u.id, me(user).id), follower_count: followCounts(db, u.id).follower_count }
   })
 
   r.put(P + 'profile', ({ db, user, body }) => {
@@ -233,8 +226,7 @@ export const usersResource: ResourceModule = (r) => {
     const target = targetUser(db, body)
     if (target.id === u.id) throw badRequest('不能关注自己')
     const act = action(body.action, ['follow', 'unfollow'] as const)
-    if (act === 'follow') people(db).follows.add(edge(u.id, target.id))
-    else people(db).follows.delete(edge(u.id, target.id))
+    setFollowing(db, u.id, target.id, act === 'follow', now(db))
     return { is_following: act === 'follow' }
   })
 
@@ -246,8 +238,22 @@ export const usersResource: ResourceModule = (r) => {
     return pageOf(list, page, pageSize)
   }
 
-  r.post(P + 'following', relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id))))
-  r.post(P + 'followers', relationList((db, u) => db.users.filter((x) => isFollowing(db, x.id, u.id))))
+  /** Who a follow list shows, ordered by when each follow began ("created_desc", the default, newest first). */
+  const followList = (side: (u: User, x: User) => string) => ({ db, user, body }: { db: Db; user: User | null; body: Record<string, any> }) => {
+    const u = me(user)
+    const { page, pageSize } = paging(body)
+    const sort = body.sort ?? 'created_desc'
+    if (sort !== 'created_desc' && sort !== 'created_asc') throw badRequest('排序方式无效')
+    const { follows, followedAt } = people(db)
+    const rows = db.users
+      .filter((x) => x.id !== u.id && follows.has(side(u, x)))
+      .map((x) => ({ x, at: followedAt.get(side(u, x)) ?? 0 }))
+      .sort((a, b) => (sort === 'created_asc' ? a.at - b.at : b.at - a.at) || a.x.id - b.x.id)
+    return pageOf(rows.map(({ x }) => rowOf(db, x, u.id)), page, pageSize)
+  }
+
+  r.post(P + 'following', followList((u, x) => edge(u.id, x.id)))
+  r.post(P + 'followers', followList((u, x) => edge(x.id, u.id)))
   r.post(
     P + 'chat/friends',
     relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id) && isFollowing(db, x.id, u.id))),
