@@ -22,16 +22,6 @@ export const tablist: TabEntry[] = [
   { name: '附近的人', dict: 'nearby' },
 ]
 
-export interface SortOption {
-  name: string
-  value: 'created_desc' | 'created_asc'
-}
-
-export const sortList: SortOption[] = [
-  { name: '最近关注', value: 'created_desc' },
-  { name: '最早关注', value: 'created_asc' },
-]
-
 export interface SwiperPage {
   key: SwiperPageKey
   dict: EntryKey
