@@ -8,7 +8,7 @@ let server: DevServer
 const { api, ok, forget } = apiClient(() => server)
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, distDir: null })
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -119,7 +119,7 @@ describe('watched and witnessed goals', () => {
 describe('people nearby', () => {
   it('lists nobody before the caller’s position is stored, then the others nearest first with their distance', async () => {
     expect((await ok('POST', 'users/nearby', 1001, { page: 1, page_size: 10 })).items).toEqual([])
-    // Hangzhou: 1002 is there, 1005 in Shanghai, 1004 in Chengdu.
+    // Hangzhou, sent without an address: 1002 is there, 1005 in Shanghai, 1004 in Chengdu.
     await ok('PUT', 'users/location', 1001, { latitude: 30.2741, longitude: 120.1551 })
     const page = await ok('POST', 'users/nearby', 1001, { page: 1, page_size: 10 })
     expect(ids(page)).toEqual([1002, 1005, 1004])

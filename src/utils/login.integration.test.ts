@@ -14,10 +14,12 @@ import { getStorageSync, storage } from '@/platform/storage'
 import { useWechatPlatform, type WxAccount } from '@/platform/wechat'
 import { useAppConfig } from '@/stores/appConfig'
 import { useUserInfo } from '@/stores/userInfo'
+import { installUiFake } from '@/test-support/ui'
 import { appLogin, wxLogin } from './login'
 
+installUiFake()
+
 const env = vi.hoisted(() => ({ network: '' }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('@/config/env', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config/env')>()
   return { ...real, currentEnv: () => ({ ...real.currentEnv(), network: env.network }) }
@@ -74,7 +76,8 @@ describe('sign-in against the development back end', () => {
     expect(read('userId')).toBe(1003)
     expect(read('navigation')).toMatchObject({ follow: true, watch: true, witness: true, nearby: true })
     expect(useUserInfo()).toMatchObject({ isLoggedIn: true, userInfo: { id: 1003 } })
-    expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 1, cid: '', invite_channel: '4', invite_user_id: '1001' })
+    // The launch query's texts arrive, and the back end keeps them as the plain numbers they name.
+    expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 1, cid: '', invite_channel: 4, invite_user_id: 1001 })
 
     sent.length = 0
     const profile = await api_users_get({ url: 1002 })
