@@ -78,6 +78,7 @@ export function cardNumbers(goal: Record<string, any>) {
     days: num(days),
     completed: num(readTwin(goal, 'completed_days')),
     least: num(readTwin(goal, 'leastCheckCount')),
-    witnessLeft: Number.isFinite(left) ? left : 0,
+    // More witnesses than places (the limit lowered later) leaves none, not a negative count.
+    witnessLeft: Number.isFinite(left) ? Math.max(0, left) : 0,
   }
 }
