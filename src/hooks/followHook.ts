@@ -1,10 +1,12 @@
 /** The follows and fans lists of the follow tab: who is signed in, one page of relations, sort and reloads. */
-import { nextTick, watch, type WatchSource } from 'vue'
+import { nextTick, reactive, watch, type WatchSource } from 'vue'
 import { api_user_followers, api_user_following } from '@/api/users'
 import type { UserInfo } from '@/api/types/user'
 import { usePager } from '@/hooks/usePager'
 import { onShow } from '@/platform/lifecycle'
+import { debounceFn } from '@/utils/appUtils'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { readTwin, setTwin } from '@/utils/twins'
 
 export interface SortOption {
   name: string
@@ -77,4 +79,48 @@ export function useUserList(kind: RelationKind, user: UserRef) {
   onShow(reload)
 
   return { list, sort: () => sort, reload, onSortChange, watchShowState, setupSortListener, cleanup }
+}
+
+export type FollowAction = 'follow' | 'unfollow'
+type FollowRow = { id?: any; relation?: Record<string, any> | null }
+
+/**
+ * The follow buttons of a list of user rows. Every row shares one 300 ms
+ * burst: only the last tap of a burst is sent, for the row it was on. A row's
+ * button switches only when the back end took the change (code 0).
+ */
+export function useFollowTaps<R extends FollowRow>(opts: {
+  send: (row: R, action: FollowAction) => Promise<{ code?: unknown } | null | undefined>
+  /** After each sent tap; `changed` tells whether the back end took it. */
+  settled?: (row: R, action: FollowAction, changed: boolean) => void
+}) {
+  /** Follow states changed here, by user id; the rows stay as they were loaded. */
+  const changed = reactive<Record<string, boolean>>({})
+  const following = (row: R) => changed[String(row.id)] ?? !!readTwin(row.relation, 'is_following')
+
+  let pending: { row: R; action: FollowAction } | null = null
+  const flush = debounceFn(async () => {
+    const tap = pending
+    pending = null
+    if (!tap) return
+    let took = false
+    try {
+      took = (await opts.send(tap.row, tap.action))?.code === 0
+    } catch (err) {
+      console.error('[followHook] follow not changed', err)
+    }
+    if (took) {
+      const now = tap.action !== 'unfollow'
+      changed[String(tap.row.id)] = now
+      if (tap.row.relation && typeof tap.row.relation === 'object') setTwin(tap.row.relation, 'is_following', now)
+    }
+    opts.settled?.(tap.row, tap.action, took)
+  }, 300)
+
+  function tap(row: R): void {
+    pending = { row, action: following(row) ? 'unfollow' : 'follow' }
+    flush()
+  }
+
+  return { following, tap }
 }
