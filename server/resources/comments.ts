@@ -1,8 +1,7 @@
 /** The `comments/` resource: two-level threads on goals and check-ins, their likes, and AI reply suggestions. */
 import type { Db, User } from '../data/db'
 import { now, userById } from '../data/db'
-import { badRequest, forbidden, notFound } from '../core/envelope'
-import { encryptText } from '../core/cipher'
+import { badRequest, forbidden, notFound, rawTextEnvelope } from '../core/envelope'
 import { input, pageOf, paging, type Read } from '../core/input'
 import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import {
@@ -122,7 +121,7 @@ function placeFromBody(db: Db, body: Read<typeof placeShape>, viewerId: number):
 }
 
 /** The raw-text answers of the suggestion calls: enciphered as they are, not as JSON. */
-const rawText = (text: string) => new EnvelopeAnswer({ code: 0, data: encryptText(text), msg: 'ok', message: 'ok' })
+const rawText = (text: string) => new EnvelopeAnswer(rawTextEnvelope(text))
 
 const STYLES = ['幽默', '严肃', '鼓励', '调侃'] as const
 
