@@ -19,7 +19,7 @@ test('a goal’s author opens their profile: counters, both goal tabs, a card ba
   await expect(profile.locator('[data-test="profile-nickname"]')).toHaveText('读书的小林')
   await expect(profile.locator('[data-counter="Zop"] b')).toHaveText(String(own.length))
   await expect(profile.getByRole('tab')).toHaveText([`进行中${running.length}`, `已结束${ended.length}`])
-  await expect(profile.locator('.user-detail__goals [data-test="progress-card"]')).toHaveCount(own.length)
+  await expect(profile.locator('.goal-tabs__swiper [data-test="progress-card"]')).toHaveCount(own.length)
   await expect(profile.getByText('浏览量')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('profile.png') })
 

@@ -78,8 +78,8 @@ describe('profile of another user', () => {
     expect(text()).toContain('Zopla号：zop1002')
     expect(text()).toContain('IP所属地：浙江')
     expect(w.findAll('.user-detail__counter').map((c) => c.text())).toEqual(['7Zop', '3粉丝', '5围观', '2见证'])
-    expect(w.findAll('.user-detail__tab').map((t) => t.text())).toEqual(['进行中4', '已结束3'])
-    expect(w.get('.user-detail__section-title').text()).toBe('读书的小林的Zop(7)')
+    expect(w.findAll('.goal-tabs__tab').map((t) => t.text())).toEqual(['进行中4', '已结束3'])
+    expect(w.get('.goal-tabs__title').text()).toBe('读书的小林的Zop(7)')
     expect(w.findAll('[data-test="progress-card"]')).toHaveLength(4)
     expect(text()).not.toContain('浏览量')
     expect(w.find('.user-detail__set').exists()).toBe(false)
@@ -114,7 +114,7 @@ describe('profile of another user', () => {
   it('review mode hides 私信, the grid and the goal section; counters and totals stay', async () => {
     await open({ review: true })
     expect(w.findAll('button').some((b) => b.text() === '私信')).toBe(false)
-    expect(w.find('.user-detail__section').exists()).toBe(false)
+    expect(w.find('.goal-tabs').exists()).toBe(false)
     expect(w.findAll('.user-detail__counter')).toHaveLength(4)
     expect(text()).toContain('已发布')
   })
@@ -170,7 +170,7 @@ describe('goal swiper height', () => {
       return { code: 0, data: { flag_page: { items: goals(data.page * 10 - 9, data.page < 3 ? 10 : 5), total: 25 } } }
     })
     await open()
-    const height = () => (w.get('.user-detail__goals').element as HTMLElement).style.height
+    const height = () => (w.get('.goal-tabs__swiper').element as HTMLElement).style.height
     const heights = [height()]
     for (let i = 0; i < 2; i++) {
       page.fire('reachBottom')
@@ -178,7 +178,7 @@ describe('goal swiper height', () => {
       heights.push(height())
     }
     expect(heights).toEqual([10, 20, 25].map((n) => n * 158.5 + 50 + 'px'))
-    await w.findAll('.user-detail__tab')[1].trigger('click')
+    await w.findAll('.goal-tabs__tab')[1].trigger('click')
     page.fire('pullDownRefresh')
     await flushPromises()
     expect(height()).toBe(25 * 158.5 + 50 + 'px')
@@ -249,7 +249,7 @@ describe('oneself', () => {
     expect(w.findAll('.user-detail__grid-item').map((g) => g.text())).toEqual(['我的账户', '我的卡包', '我的积分', '活动中心'])
     expect(w.find('[data-test="profile-follow"]').exists()).toBe(false)
     expect(w.find('.user-detail__bar').exists()).toBe(false)
-    expect(w.get('.user-detail__section-title').text()).toBe('我的Zop')
+    expect(w.get('.goal-tabs__title').text()).toBe('我的Zop')
   })
 })
 
@@ -285,6 +285,6 @@ describe('header details', () => {
   it('flag_count 0 gives the title without a count', async () => {
     vi.mocked(statistics).mockResolvedValue({ code: 0, data: { ...STATS, flag_count: 0 } } as any)
     await open()
-    expect(w.get('.user-detail__section-title').text()).toBe('读书的小林的Zop')
+    expect(w.get('.goal-tabs__title').text()).toBe('读书的小林的Zop')
   })
 })
