@@ -44,5 +44,5 @@ export function apiClient(server: () => DevServer) {
   /** Tokens belong to one reset of the data. */
   const forget = () => tokens.clear()
 
-  return { api, ok, forget }
+  return { api, ok, forget, tokenOf }
 }
