@@ -4,6 +4,8 @@ import { appHandles, getApp, globalData, resetGlobalData, type WebSocketHandle }
 import { appEvents } from '@/platform/appEvents'
 import { SOCKET_OPEN, useSocketFactory, type RawSocket } from '@/platform/socket'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { installNavigationFake } from '@/test-support/navigation'
+import { installUiFake } from '@/test-support/ui'
 
 const m = vi.hoisted(() => ({
   preCheck: vi.fn(),
@@ -12,8 +14,6 @@ const m = vi.hoisted(() => ({
   autoUpdateApp: vi.fn(),
   getLocation: vi.fn(),
   playBGM: vi.fn(),
-  showToast: vi.fn(),
-  getCurrentPages: vi.fn(),
   initPushListeners: vi.fn(),
   getPushClientId: vi.fn(),
 }))
@@ -23,8 +23,6 @@ vi.mock('@/api/users', () => ({ upUserLocation: m.upUserLocation }))
 vi.mock('@/stores/appConfig', () => ({ autoUpdateApp: m.autoUpdateApp }))
 vi.mock('@/utils/getLocation', async (actual) => ({ ...(await actual<object>()), getLocation: m.getLocation }))
 vi.mock('@/utils/musicEmit', () => ({ playBGM: m.playBGM }))
-vi.mock('@/platform/ui', () => ({ showToast: m.showToast }))
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: m.getCurrentPages }))
 vi.mock('@/utils/push', () => ({
   enablePush: () => {},
   initPushListeners: m.initPushListeners,
@@ -32,6 +30,9 @@ vi.mock('@/utils/push', () => ({
 }))
 
 import { connectWebSocket, handleFrame, launchApp, resetAppLifecycle } from './appLifecycle'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 class FakeSocket implements RawSocket {
   readyState = 0
@@ -78,7 +79,6 @@ beforeEach(() => {
   m.preCheck.mockResolvedValue({ code: 0, data: '' })
   m.statics.mockResolvedValue({ code: 0, data: { all: 2 } })
   m.autoUpdateApp.mockResolvedValue(undefined)
-  m.getCurrentPages.mockReturnValue([])
   m.getPushClientId.mockResolvedValue('cid-1')
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -182,8 +182,8 @@ describe('frame handler', () => {
     const seen: Array<[string, unknown]> = []
     for (const name of ['error', 'failure', 'notification']) appEvents.on(name, (p: unknown) => seen.push([name, p]))
     handleFrame(frame)
-    if (toast) expect(m.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
-    else expect(m.showToast).not.toHaveBeenCalled()
+    if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    else expect(ui.showToast).not.toHaveBeenCalled()
     expect(seen.map(([n]) => n)).toEqual(event ? [event] : [])
   })
 
@@ -279,7 +279,7 @@ describe('app object methods', () => {
     ['a page outside the game', 'pages/index/index', true],
     ['a fish-game page', 'pages/my/newYearsFish/fishTank/fishTank', false],
   ])('coming to the front on %s', (_name, route, stopped) => {
-    m.getCurrentPages.mockReturnValue([{ route: 'pages/my/index' }, { route }])
+    nav.setPages('pages/my/index', route)
     getApp().checkNewYearsFishPage()
     if (stopped) expect(m.playBGM).toHaveBeenCalledWith(false, true)
     else expect(m.playBGM).not.toHaveBeenCalled()

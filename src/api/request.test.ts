@@ -4,10 +4,10 @@ import { appHandles, globalData, resetGlobalData } from '@/globalData'
 import { decrypt, encrypt, encryptText } from '@/platform/cipher'
 import { TransportError, useHttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { deleteFn, formatApiData, get, msgGet, msgPost, post, put, request, RequestFailure } from './request'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = installUiFake()
 
 const sent: HttpRequest[] = []
 let answer: () => Promise<HttpResponse> | HttpResponse
@@ -16,11 +16,10 @@ function answerWith(statusCode: number, data: unknown): void {
   answer = () => ({ statusCode, header: { 'content-type': 'application/json' }, data })
 }
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([opts]) => opts)
+const toasts = () => ui.showToast.mock.calls.map(([opts]) => opts)
 
 beforeEach(() => {
   sent.length = 0
-  vi.mocked(showToast).mockClear()
   resetGlobalData()
   appHandles.$login = null
   removeStorageSync('token')

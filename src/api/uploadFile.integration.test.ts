@@ -6,8 +6,10 @@ import { issueToken } from '../../server/data/db'
 import { gradientPng } from '../../server/data/pictures'
 import { registerLocalFile } from '@/platform/pictures'
 import { setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { uploadNotChoose } from './uploadFile'
+
+const ui = installUiFake()
 
 const env = vi.hoisted(() => ({ base: '' }))
 vi.mock('@/config/env', async (importOriginal) => {
@@ -17,7 +19,6 @@ vi.mock('@/config/env', async (importOriginal) => {
     currentEnv: () => ({ ...real.currentEnv(), network: env.base, uploadFileUrl: env.base + '/upload/', upcdn: env.base + '/cdn/' }),
   }
 })
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 let server: DevServer
 
@@ -42,6 +43,6 @@ describe('uploading to the development back end', () => {
   it('a file that is no picture is refused and never becomes an address', async () => {
     const path = registerLocalFile(new File(['hello'], 'notes.png', { type: 'image/png' }))
     await expect(uploadNotChoose(path)).rejects.toMatchObject({ statusCode: 415 })
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
   })
 })

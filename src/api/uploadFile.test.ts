@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentEnv } from '@/config/env'
 import { appHandles } from '@/globalData'
 import { UploadError, useUploader, type UploadRequest } from '@/platform/upload'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { post } from './request'
 import { DEFAULT_PROPERTY, getypyToken, makeFileName, MAX_PICTURE_BYTES, uploadFile, uploadNotChoose } from './uploadFile'
 
+const ui = installUiFake()
+
 vi.mock('./request', () => ({ post: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const AUTH = { bucket: 'bkt', policy: 'POLICY', authorization: 'SIGN' }
 let sent: UploadRequest[]
@@ -60,8 +61,8 @@ describe('uploadFile', () => {
     expect(post).toHaveBeenCalledTimes(uploads)
     expect(urls).toEqual(uploads ? [currentEnv().upcdn + 'u/p-1.png'] : [])
     const sizeToast = { title: '9为极之数,请选择9MB以内的图片', icon: 'none', duration: 9000 }
-    if (uploads) expect(showToast).not.toHaveBeenCalledWith(sizeToast)
-    else expect(showToast).toHaveBeenCalledWith(sizeToast)
+    if (uploads) expect(ui.showToast).not.toHaveBeenCalledWith(sizeToast)
+    else expect(ui.showToast).toHaveBeenCalledWith(sizeToast)
   })
 
   it('posts the form to the upload endpoint of the bucket with policy, authorization and the file part', async () => {
@@ -73,16 +74,16 @@ describe('uploadFile', () => {
       name: 'file',
       formData: { policy: 'POLICY', authorization: 'SIGN' },
     })
-    expect(showLoading).toHaveBeenCalledWith({ title: '正在上传' })
-    expect(showLoading).toHaveBeenLastCalledWith({ title: '上传中' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在上传' })
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ title: '上传中' })
   })
 
   it('a failed form upload hides the indicator, says so and fails', async () => {
     sheetPicking([{ path: 'blob:a', size: 10 }])
     useUploader(async () => Promise.reject(new UploadError('uploadFile:fail')))
     await expect(uploadFile()).rejects.toMatchObject({ errMsg: 'uploadFile:fail' })
-    expect(hideLoading).toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
   })
 
   it('fails when there is no sheet to pick from', async () => {
@@ -106,7 +107,7 @@ describe('uploadNotChoose', () => {
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ data: expect.objectContaining({ property: '/fw/300' }) }))
     expect(sent[0].filePath).toBe('blob:x')
     expect(urls).toEqual([currentEnv().upcdn + 'u/p-1.png'])
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it.each([
@@ -116,8 +117,8 @@ describe('uploadNotChoose', () => {
   ])('%s: "上传失败" and a failure, never an address', async (_name, arrange) => {
     arrange()
     await expect(uploadNotChoose('blob:x')).rejects.toBeDefined()
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it.each([

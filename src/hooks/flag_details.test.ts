@@ -1,8 +1,8 @@
+import { installNavigationFake } from '@/test-support/navigation'
 import { describe, expect, it, vi } from 'vitest'
-import { pageScrollTo } from '@/platform/navigation'
 import { useFlagDetail } from './flag_details'
 
-vi.mock('@/platform/navigation', () => ({ pageScrollTo: vi.fn() }))
+const nav = installNavigationFake()
 
 describe('useFlagDetail', () => {
   it('shares one tab position; 0 or nothing scrolls to it, a position scrolls there, in 300 ms', () => {
@@ -12,7 +12,7 @@ describe('useFlagDetail', () => {
     scroll()
     scroll(0)
     scroll(225)
-    expect(vi.mocked(pageScrollTo).mock.calls.map((c) => c[0])).toEqual([
+    expect(nav.pageScrollTo.mock.calls.map((c) => c[0])).toEqual([
       { scrollTop: 512, duration: 300 },
       { scrollTop: 512, duration: 300 },
       { scrollTop: 225, duration: 300 },
@@ -21,7 +21,7 @@ describe('useFlagDetail', () => {
 
   it('a failed scroll is only logged', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(pageScrollTo).mockImplementation(() => {
+    nav.pageScrollTo.mockImplementation(() => {
       throw new Error('page stack not installed')
     })
     expect(() => useFlagDetail().pageScrollTo(10)).not.toThrow()

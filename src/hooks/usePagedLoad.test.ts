@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { utils_page } from '@/utils/pager'
+import { installUiFake } from '@/test-support/ui'
 import { usePagedLoad } from './usePagedLoad'
 
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+const ui = installUiFake()
 
 function deferred<T>() {
   let resolve!: (v: T) => void

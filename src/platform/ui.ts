@@ -15,9 +15,43 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+export interface UiApi {
+  showToast(opts: ToastOptions): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+  isLoadingShown(): boolean
+  /** Resolves with which button closed the dialog; never rejects. */
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index; rejects when the sheet is cancelled. */
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
 let loadingShown = false
 
-export function showToast(opts: ToastOptions): void {
+function toast(opts: ToastOptions): void {
   if (!opts.title) return
   loadingShown = false
   const icon = opts.icon ?? 'success'
@@ -30,32 +64,18 @@ export function showToast(opts: ToastOptions): void {
   vantToast({ message: opts.title, type, duration, forbidClick: !!opts.mask, wordBreak: 'break-word' })
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+function loading(opts: LoadingOptions = {}): void {
   loadingShown = true
   showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, loadingType: 'spinner' })
 }
 
-/** Hiding twice, or after a toast replaced the indicator, is harmless. */
-export function hideLoading(): void {
+function hide(): void {
   if (!loadingShown) return
   loadingShown = false
   closeToast()
 }
 
-export function isLoadingShown(): boolean {
-  return loadingShown
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
-
-/** Resolves with which button closed the dialog; never rejects. */
-export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+async function modal(opts: ModalOptions): Promise<ModalResult> {
   const base = {
     title: opts.title || undefined,
     message: opts.content ?? '',
@@ -72,8 +92,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
   }
 }
 
-/** Resolves with the tapped index; rejects when the sheet is cancelled. */
-export function showActionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
+function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -106,3 +125,27 @@ export function showActionSheet(opts: { itemList: string[]; title?: string }): P
     app.mount(host)
   })
 }
+
+export const browserUi: UiApi = {
+  showToast: toast,
+  showLoading: loading,
+  hideLoading: hide,
+  isLoadingShown: () => loadingShown,
+  showModal: modal,
+  showActionSheet: actionSheet,
+}
+
+let ui: UiApi = browserUi
+
+/** Test seam; null puts the browser implementation back. */
+export function useUiImpl(impl: UiApi | null): void {
+  ui = impl ?? browserUi
+}
+
+export const showToast = (opts: ToastOptions): void => ui.showToast(opts)
+export const showLoading = (opts: LoadingOptions = {}): void => ui.showLoading(opts)
+/** Hiding twice, or after a toast replaced the indicator, is harmless. */
+export const hideLoading = (): void => ui.hideLoading()
+export const isLoadingShown = (): boolean => ui.isLoadingShown()
+export const showModal = (opts: ModalOptions): Promise<ModalResult> => ui.showModal(opts)
+export const showActionSheet = (opts: ActionSheetOptions): Promise<{ tapIndex: number }> => ui.showActionSheet(opts)

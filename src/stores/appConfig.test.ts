@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { api_users_openApp } from '@/api/users'
 import { setSystemInfoOverride } from '@/platform/system'
-import { hideLoading, showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { appUpdateOffer, autoUpdateApp, compareVersion, useAppConfig } from './appConfig'
 
+const ui = installUiFake()
+
 vi.mock('@/api/users', () => ({ api_users_openApp: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
 
 const openApp = vi.mocked(api_users_openApp)
 const INSTALLED = '1.0.7'
@@ -27,8 +28,6 @@ beforeEach(() => {
   setSystemInfoOverride({ appVersion: INSTALLED })
   setActivePinia(createPinia())
   openApp.mockReset()
-  vi.mocked(showToast).mockClear()
-  vi.mocked(hideLoading).mockClear()
   appUpdateOffer.value = null
 })
 
@@ -195,8 +194,8 @@ describe('update check', () => {
     const callback = vi.fn()
     await autoUpdateApp({ versionName: installed }, false, callback)
     expect(callback).toHaveBeenCalledTimes(offered ? 1 : 0)
-    expect(hideLoading).toHaveBeenCalled()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -215,7 +214,7 @@ describe('update check', () => {
     const callback = vi.fn()
     await autoUpdateApp({ versionName: INSTALLED }, true, callback)
     expect(callback).not.toHaveBeenCalled()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -226,8 +225,8 @@ describe('update check', () => {
     const callback = vi.fn()
     await autoUpdateApp({ versionName: INSTALLED }, flag, callback)
     expect(callback).not.toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledTimes(times)
-    if (times) expect(showToast).toHaveBeenCalledWith({ title: '暂无新版本', icon: 'none' })
+    expect(ui.showToast).toHaveBeenCalledTimes(times)
+    if (times) expect(ui.showToast).toHaveBeenCalledWith({ title: '暂无新版本', icon: 'none' })
   })
 
   it('without arguments it checks the installed version and hands the offer to the update dialog', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useClipboard } from '@/platform/clipboard'
-import { showLoading, showModal, showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import {
   debounce,
   debounceFn,
@@ -14,11 +14,10 @@ import {
   utils_showToast,
 } from './appUtils'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }))
+const ui = installUiFake()
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 4, 20, 12, 0, 0) })
-  vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
@@ -33,23 +32,23 @@ describe('feedback', () => {
     ['icon and duration as given', ['提交成功', 'success', 9000], { title: '提交成功', icon: 'success', duration: 9000 }],
   ])('utils_showToast: %s', (_name, args, expected) => {
     utils_showToast(...args)
-    expect(showToast).toHaveBeenCalledWith(expected)
+    expect(ui.showToast).toHaveBeenCalledWith(expected)
   })
 
   it('shows a loading indicator without text', () => {
     utils_showLoading()
-    expect(showLoading).toHaveBeenCalledWith({ title: '' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '' })
   })
 
   it.each([
     ['confirmed', { confirm: true, cancel: false }, 1],
     ['cancelled', { confirm: false, cancel: true }, 0],
   ])('runs the block action only when %s', async (_name, answer, blocks) => {
-    vi.mocked(showModal).mockResolvedValue(answer)
+    ui.showModal.mockResolvedValue(answer)
     const blockUser = vi.fn()
     if (await utils_showModal('提示', '确认操作')) blockUser()
     expect(blockUser).toHaveBeenCalledTimes(blocks)
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确认操作', showCancel: true })
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认操作', showCancel: true })
   })
 })
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLocationPlatform, type PositionRecord } from '@/platform/location'
-import { hideLoading, showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { getLocation, resetLocationCache, saveAuthorizeLocation } from './getLocation'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
+const ui = installUiFake()
 
 const MIN = 60 * 1000
 const here = (latitude: number): PositionRecord => ({
@@ -24,8 +24,6 @@ beforeEach(() => {
   resetLocationCache()
   read.mockReset()
   useLocationPlatform({ getLocation: read })
-  vi.mocked(showToast).mockClear()
-  vi.mocked(hideLoading).mockClear()
   localStorage.clear()
 })
 
@@ -60,7 +58,7 @@ describe('failure', () => {
   it('refused: the toast shows and the caller fails', async () => {
     read.mockRejectedValueOnce({ errMsg: 'getLocation:fail auth deny' })
     await expect(getLocation('')).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
-    expect(showToast).toHaveBeenCalledWith({ title: '获取定位信息失败，请先授权定位权限', icon: 'none', duration: 3000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '获取定位信息失败，请先授权定位权限', icon: 'none', duration: 3000 })
   })
 
   it('a failed reading leaves the last position cached', async () => {
@@ -75,8 +73,8 @@ describe('failure', () => {
   it('"onLaunch" fails silently and hides the loading indicator', async () => {
     read.mockRejectedValue({ errMsg: 'getLocation:fail timeout' })
     await expect(getLocation('onLaunch')).rejects.toBeTruthy()
-    expect(showToast).not.toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })
 

@@ -14,10 +14,12 @@ import { getStorageSync, storage } from '@/platform/storage'
 import { useWechatPlatform, type WxAccount } from '@/platform/wechat'
 import { useAppConfig } from '@/stores/appConfig'
 import { useUserInfo } from '@/stores/userInfo'
+import { installUiFake } from '@/test-support/ui'
 import { appLogin, wxLogin } from './login'
 
+installUiFake()
+
 const env = vi.hoisted(() => ({ network: '' }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 vi.mock('@/config/env', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config/env')>()
   return { ...real, currentEnv: () => ({ ...real.currentEnv(), network: env.network }) }

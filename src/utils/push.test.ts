@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installNavigationFake } from '@/test-support/navigation'
 import { usePushPlatform, type LocalNotification, type PushEvent, type PushKind, type PushPlatform } from '@/platform/push'
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
 
 import {
   buildMessage,
@@ -14,6 +12,8 @@ import {
   parsePayload,
   resetPushState,
 } from './push'
+
+const nav = installNavigationFake()
 
 function fakePlatform(os: 'android' | 'ios' | 'other' = 'ios', opts: { available?: boolean; clientid?: string } = {}) {
   const shown: LocalNotification[] = []
@@ -32,8 +32,6 @@ function fakePlatform(os: 'android' | 'ios' | 'other' = 'ios', opts: { available
 
 beforeEach(() => {
   resetPushState()
-  nav.navigateTo.mockReset().mockResolvedValue(undefined)
-  nav.switchTab.mockReset().mockResolvedValue(undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })

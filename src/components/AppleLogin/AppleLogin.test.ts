@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setSystemInfoOverride } from '@/platform/system'
 import { useApplePlatform, type ApplePlatform } from '@/platform/apple'
+import { installUiFake } from '@/test-support/ui'
 import AppleLogin from './AppleLogin.vue'
 import { parseAppleResult, supportsAppleSignIn } from './appleResult'
 
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/ui', () => ({ showToast, showModal: vi.fn() }))
+const ui = installUiFake()
 
 describe('parseAppleResult', () => {
   it.each([
@@ -96,14 +96,14 @@ describe('AppleLogin', () => {
     const w = await tapped(async () => raw)
     expect(apple.signIn).toHaveBeenCalledWith({ scopes: ['email', 'fullName'] })
     expect(w.emitted('login')?.[0]).toEqual([expect.objectContaining({ userId: 'u1', identityToken: 't1', authorizationCode: 'c1' })])
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
     expect(w.find('button').attributes('disabled')).toBeUndefined()
   })
 
   it('a failure with code 1000 shows no toast but is emitted', async () => {
     const failure = { code: 1000, errMsg: 'login:fail cancel' }
     const w = await tapped(async () => Promise.reject(failure))
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
     expect(w.emitted('error')).toEqual([[failure]])
     expect(w.find('button').attributes('disabled')).toBeUndefined()
   })
@@ -114,7 +114,7 @@ describe('AppleLogin', () => {
     ['a result without a user', async () => ({ authResult: {} }), '登录数据解析失败'],
   ])('%s: toast without icon for 2000 ms and an error event', async (_name, signIn, text) => {
     const w = await tapped(signIn)
-    expect(showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: text, icon: 'none', duration: 2000 })
     expect(w.emitted('error')?.[0]).toEqual([{ message: text }])
     expect(w.emitted('login')).toBeUndefined()
   })

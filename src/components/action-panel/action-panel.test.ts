@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { showActionSheet, showToast } from '@/platform/ui'
 import { useClipboard } from '@/platform/clipboard'
 import { useFlag } from '@/stores/flag'
 import { useUserInfo } from '@/stores/userInfo'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
 import { mayDelete } from './actionPanel'
 import ActionPanel from './action-panel.vue'
 
-vi.mock('@/platform/ui', () => ({ showActionSheet: vi.fn(), showToast: vi.fn() }))
+const ui = installUiFake()
 
 const goal = { id: 7, user_id: 1001, creator: { id: 1001 } }
 const comment = (authorId: number, content?: string) => ({ id: 55, user: { id: authorId }, ...(content === undefined ? {} : { content }) })
@@ -53,12 +53,12 @@ describe('the sheet', () => {
   it('offers "复制" and "删除" to the owner; "删除" hands the comment to its row', async () => {
     const deletes = vi.fn()
     utils_eventBus.on('flagCommentDelete', deletes)
-    vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 1 })
+    ui.showActionSheet.mockResolvedValue({ tapIndex: 1 })
     open(1001)
     const c = comment(1003, '加油')
     utils_eventBus.emit('commentLongPress', c)
     await flushPromises()
-    expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['复制', '删除'] })
+    expect(ui.showActionSheet).toHaveBeenCalledWith({ itemList: ['复制', '删除'] })
     expect(deletes).toHaveBeenCalledWith(c)
     utils_eventBus.off('flagCommentDelete', deletes)
   })
@@ -66,13 +66,13 @@ describe('the sheet', () => {
   it('offers only "复制" to anybody else; copying a comment without content copies "" and says "复制成功"', async () => {
     const copied: string[] = []
     useClipboard(async (t) => void copied.push(t))
-    vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 0 })
+    ui.showActionSheet.mockResolvedValue({ tapIndex: 0 })
     open(1004)
     utils_eventBus.emit('commentLongPress', comment(1003))
     await flushPromises()
-    expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['复制'] })
+    expect(ui.showActionSheet).toHaveBeenCalledWith({ itemList: ['复制'] })
     expect(copied).toEqual([''])
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '复制成功' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '复制成功' }))
   })
 
   it('a refused clipboard and a cancelled sheet show nothing', async () => {
@@ -80,13 +80,13 @@ describe('the sheet', () => {
     useClipboard(async () => {
       throw new Error('denied')
     })
-    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 }).mockRejectedValueOnce(new Error('cancel'))
+    ui.showActionSheet.mockResolvedValueOnce({ tapIndex: 0 }).mockRejectedValueOnce(new Error('cancel'))
     open(1004)
     utils_eventBus.emit('commentLongPress', comment(1003, 'x'))
     await flushPromises()
     utils_eventBus.emit('commentLongPress', comment(1003, 'x'))
     await flushPromises()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it('stops listening when it goes away', async () => {
@@ -95,6 +95,6 @@ describe('the sheet', () => {
     wrapper = null
     utils_eventBus.emit('commentLongPress', comment(1003))
     await flushPromises()
-    expect(showActionSheet).not.toHaveBeenCalled()
+    expect(ui.showActionSheet).not.toHaveBeenCalled()
   })
 })

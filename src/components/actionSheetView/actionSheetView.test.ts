@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import ActionSheetView from './actionSheetView.vue'
 import type { OptionItem } from './types'
-import { showToast } from '@/platform/ui'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+const ui = installUiFake()
 
 const cycles = () =>
   reactive<OptionItem[]>([
@@ -112,7 +112,7 @@ describe('actionSheetView picking', () => {
     input.dispatchEvent(new Event('input'))
     body().querySelector<HTMLButtonElement>('.custom-entry__ok')!.click()
     vi.advanceTimersByTime(1500)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
     expect(w.emitted('divNum')).toEqual(emitted)
   })
 })

@@ -3,11 +3,12 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { appUpdateOffer } from '@/stores/appConfig'
 import { openExternal } from '@/platform/browser'
-import { showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import AppUpdate from './app-update.vue'
 
+const ui = installUiFake()
+
 vi.mock('@/platform/browser', () => ({ openExternal: vi.fn(() => true) }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
 
 const release = (updateType: 'forcibly' | 'solicit', downloadUrl = 'https://dl.example/zopla-1.0.8.apk') => ({
   status: 1,
@@ -19,7 +20,7 @@ const release = (updateType: 'forcibly' | 'solicit', downloadUrl = 'https://dl.e
 
 beforeEach(() => {
   vi.mocked(openExternal).mockClear().mockReturnValue(true)
-  vi.mocked(showToast).mockClear()
+  ui.showToast.mockClear()
   appUpdateOffer.value = null
 })
 afterEach(() => {
@@ -65,7 +66,7 @@ describe('update dialog', () => {
     buttons()
       .find((b) => b.textContent === '立即更新')!
       .click()
-    expect(showToast).toHaveBeenCalledWith({ title: '下载地址无效', icon: 'none' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '下载地址无效', icon: 'none' })
     expect(appUpdateOffer.value).not.toBeNull()
   })
 })

@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { installPageStack, type PageStack } from '@/platform/router'
 import { setSystemInfoOverride } from '@/platform/system'
+import { installNavigationFake } from '@/test-support/navigation'
 import BackTop from './back-top.vue'
 
-const nav = vi.hoisted(() => ({ pageScrollTo: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+const nav = installNavigationFake()
 
 let stack: PageStack
 

@@ -3,12 +3,13 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import CanvasPic from './canvasPic.vue'
 import { newCard } from './layout'
 import { uploadNotChoose } from '@/api/uploadFile'
-import { hideLoading, showToast } from '@/platform/ui'
 import { utils_drawRoundImage, utils_getCanvas, utils_toTempFilePathSync } from '@/utils/canvas'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/canvas', () => ({ utils_getCanvas: vi.fn(), utils_drawRoundImage: vi.fn(), utils_toTempFilePathSync: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -72,8 +73,8 @@ describe('canvasPic', () => {
     vi.mocked(utils_drawRoundImage).mockRejectedValue(new Error('getImageInfo:fail'))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { done, failed } = await share(card())
-    expect(hideLoading).toHaveBeenCalled()
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '生成图片失败' }))
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '生成图片失败' }))
     expect(uploadNotChoose).not.toHaveBeenCalled()
     expect(done).not.toHaveBeenCalled()
     expect(failed).toHaveBeenCalled()

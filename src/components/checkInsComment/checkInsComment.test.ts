@@ -4,9 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import CheckInsComment from './checkInsComment.vue'
 import { comments } from '@/api/checkIns'
 import { PAGE_KEY } from '@/platform/lifecycle'
+import { installUiFake } from '@/test-support/ui'
+
+installUiFake()
 
 vi.mock('@/api/checkIns', () => ({ comments: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const page = () => ({ id: 1, route: 'pages/flag_details/checkIns', options: {}, state: {}, hooks: { reachBottom: [] } }) as any
 const mountIt = () =>

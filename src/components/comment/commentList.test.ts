@@ -5,26 +5,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { comments as fetchComments, commentsFn, like as likeComment } from '@/api/comments'
 import { formatApiData } from '@/api/request'
-import { isLoadingShown, showModal, showToast } from '@/platform/ui'
 import { previewImage } from '@/platform/pictures'
 import { useFlag } from '@/stores/flag'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import { removeFromFeed, shownComments } from './comment'
 import CommentList from './commentList.vue'
 
+const ui = installUiFake()
+installNavigationFake()
+
 vi.mock('@/api/comments', () => ({ comments: vi.fn(), commentsFn: vi.fn(), like: vi.fn() }))
 vi.mock('@/api/request', async (orig) => ({ formatApiData: (await orig<typeof import('@/api/request')>()).formatApiData }))
-vi.mock('@/platform/ui', () => {
-  let shown = false
-  return {
-    showToast: vi.fn(() => (shown = false)),
-    showLoading: vi.fn(() => (shown = true)),
-    hideLoading: vi.fn(() => (shown = false)),
-    isLoadingShown: () => shown,
-    showModal: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => undefined) }))
 vi.mock('@/platform/pictures', () => ({ previewImage: vi.fn() }))
 
 const user = (id: number) => ({ id, nickname: 'u' + id, avatar: '', province: '广东' })
@@ -126,7 +119,7 @@ describe('level-1 paging', () => {
     expect(store.commentsList[0].parent_comments!.items).toHaveLength(12)
     expect(rows(w)).toHaveLength(12)
     expect(bar(w).exists()).toBe(false)
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('a short page while comments are still missing puts the bar in its no-more state', async () => {
@@ -155,7 +148,7 @@ describe('level-1 paging', () => {
     await bar(w).trigger('click')
     await flushPromises()
     expect(rows(w)).toHaveLength(10)
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
     vi.mocked(fetchComments).mockResolvedValue({ code: 0, data: formatApiData({ items: many(2), total: 12 }) })
     await bar(w).trigger('click')
     await flushPromises()
@@ -273,7 +266,7 @@ describe('liking', () => {
     const stored = store.commentsList[0].parent_comments!.items[0]
     expect([stored.is_liked, stored.like_count]).toEqual([liked, count])
     expect(w.get('[data-test="comment-like-count"]').text()).toBe(String(count))
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
     expect(store.flagDetail.total_like_count).toBe(9)
   })
 })
@@ -293,24 +286,24 @@ describe('deleting', () => {
   afterEach(() => utils_eventBus.off('commentLongPress', pressedSpy))
 
   it('a level-1 comment with 4 replies goes with them: the goal\'s count drops by 5 and the thread\'s total by 1', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const doomed = comment({ content: '删掉我', reply_comments: { items: many(4), total: 4 } })
     vi.mocked(commentsFn).mockResolvedValue({ code: 0, data: formatApiData({ deleted_id: doomed.id }) })
     const store = feedWith([doomed, comment()], 2)
     const w = mountHost()
     await longPressDelete(w)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定删除该评论吗？', content: '删掉我' }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定删除该评论吗？', content: '删掉我' }))
     expect(commentsFn).toHaveBeenCalledWith({ url: doomed.id })
     expect(store.flagDetail.comment_count).toBe(35)
     expect(store.flagDetail.commentCount).toBe(35)
     const thread = store.commentsList[0].parent_comments!
     expect([thread.items.length, thread.total, store.commentsList[0].parentComments!.total]).toEqual([1, 1, 1])
     expect(rows(w)).toHaveLength(1)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }))
   })
 
   it('a reply goes from its thread: the thread\'s total and the goal\'s count drop by 1', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const replies = many(2)
     vi.mocked(commentsFn).mockResolvedValue({ code: 0, data: { deleted_id: replies[1].id } })
     const store = feedWith([comment({ reply_comments: { items: replies, total: 2 } })])
@@ -328,20 +321,20 @@ describe('deleting', () => {
     ['a failure without text', '删除失败', () => vi.mocked(commentsFn).mockRejectedValue(new Error('offline'))],
   ])('%s is no success: "%s", and the comment stays', async (_, toast, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     arrange()
     const store = feedWith([comment()])
     const w = mountHost()
     await longPressDelete(w)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
-    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '删除成功' }))
     expect(rows(w)).toHaveLength(1)
     expect(store.flagDetail.comment_count).toBe(40)
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('not confirmed: nothing is sent', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
     feedWith([comment()])
     const w = mountHost()
     await longPressDelete(w)
@@ -349,7 +342,7 @@ describe('deleting', () => {
   })
 
   it('a long press does not also open the composer, and only the pressed row answers a delete', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
     feedWith(many(2))
     const w = mountHost()
     const press = w.findAll('[data-test="comment-press"]')[1]
@@ -360,7 +353,7 @@ describe('deleting', () => {
     expect(useFlag().replyFlag).toBe(false)
     utils_eventBus.emit('flagCommentDelete', pressedSpy.mock.calls[0][0])
     await nextTick()
-    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
   })
 
   it('removing from the feed works on a copy and leaves the old list untouched', () => {
@@ -381,7 +374,7 @@ describe('on the check-in page', () => {
   })
 
   it('a deleted comment goes from the check-in\'s list and from the goal feed, each count lowered', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     const doomed = comment({ target_id: 10050, target_type: 1, reply_comments: { items: many(2), total: 2 } })
     vi.mocked(commentsFn).mockResolvedValue({ code: 0, data: { deleted_id: doomed.id } })
     const store = useFlag()

@@ -3,12 +3,16 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { cancelWatch, finish, joinWatch, joinWitness, updateWitnessResult } from '@/api/flags'
-import { hideLoading, isLoadingShown, showLoading, showToast } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useFlag } from '@/stores/flag'
 import { usePageVal } from '@/stores/pageVal'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import { actionRow, stampOf, voteBar } from './detailsView'
 import DetailsView from './detailsView.vue'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/flags', () => ({
   joinWatch: vi.fn(),
@@ -17,23 +21,6 @@ vi.mock('@/api/flags', () => ({
   cancelWitness: vi.fn(),
   updateWitnessResult: vi.fn(),
   finish: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => {
-  let shown = false
-  return {
-    showToast: vi.fn(() => (shown = false)),
-    showLoading: vi.fn(() => (shown = true)),
-    hideLoading: vi.fn(() => (shown = false)),
-    isLoadingShown: () => shown,
-    showModal: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', () => ({
-  navigateTo: vi.fn(async () => undefined),
-  navigateBack: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  getCurrentPages: vi.fn(() => []),
-  pageScrollTo: vi.fn(),
 }))
 
 const ok = (data: unknown = null) => ({ code: 0, data })
@@ -185,9 +172,9 @@ describe('watching', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(joinWatch).toHaveBeenCalledTimes(1)
     expect(joinWatch).toHaveBeenCalledWith({ url: '7' })
-    expect(showLoading).toHaveBeenCalledWith({ title: '加载中' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中' })
     expect(w.emitted('getDetailFn')).toHaveLength(1)
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it.each([
@@ -200,8 +187,8 @@ describe('watching', () => {
     await button(w, 'unwatch').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     expect(w.emitted('getDetailFn')).toBeUndefined()
-    expect(hideLoading).toHaveBeenCalled()
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.isLoadingShown()).toBe(false)
   })
 })
 
@@ -249,7 +236,7 @@ describe('joining as witness', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(joinWitness).toHaveBeenCalledWith({ url: '7' })
     expect(usePageVal().refreshType).toBe(1)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '你的见证次数还剩0次' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '你的见证次数还剩0次' }))
     expect(w.emitted('getDetailFn')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(250)
     expect(button(w, 'witness').attributes('disabled')).toBeUndefined()
@@ -267,7 +254,7 @@ describe('joining as witness', () => {
     await click('[data-test="witness-ok"]')
     await vi.advanceTimersByTimeAsync(300)
     expect(joinWitness).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '你的见证次数还剩4次' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '你的见证次数还剩4次' }))
   })
 
   it.each([
@@ -279,10 +266,10 @@ describe('joining as witness', () => {
     const w = open(goal())
     await button(w, 'witness').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
     expect(w.emitted('getDetailFn')).toBeUndefined()
     expect(button(w, 'witness').attributes('disabled')).toBeUndefined()
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 })
 
@@ -315,7 +302,7 @@ describe('voting and submitting', () => {
     expect(voteShown()).toBe(true)
     expect(voteSheet()?.textContent).toContain('是否通过')
     expect(w.emitted('getDetailFn')).toBeUndefined()
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('"提交flag" submits at once and asks for a reload; a refused submit does not', async () => {
@@ -329,15 +316,14 @@ describe('voting and submitting', () => {
     await button(w, 'submit').trigger('click')
     await flushPromises()
     expect(w.emitted('getDetailFn')).toHaveLength(1)
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('" 去打卡" opens the check-in form with the goal, its mode and title, percent-encoded', async () => {
-    const { navigateTo } = await import('@/platform/navigation')
     const w = open(goal({ btn_type: 1, title: '读完《百年孤独》&再写' }), true)
     await button(w, 'checkIn').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
-    const url = vi.mocked(navigateTo).mock.calls[0][0].url
+    const url = nav.navigateTo.mock.calls[0][0].url
     expect(url.startsWith('/pages/profile_details/index?item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual({ id: '7', reward_type: 1, title: '读完《百年孤独》&再写' })
   })

@@ -7,18 +7,19 @@ import { comments, like as likeFlag } from '@/api/flags'
 import { LIKE_CHECKIN } from '@/api/checkIns'
 import { formatApiData } from '@/api/request'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { navigateTo, pageScrollTo } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
 import { browserStorage, useStorageImpl, type StorageApi } from '@/platform/storage'
 import { useFlag } from '@/stores/flag'
 import { usePageVal } from '@/stores/pageVal'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/flags', () => ({ comments: vi.fn(), like: vi.fn() }))
 vi.mock('@/api/checkIns', () => ({ LIKE_CHECKIN: vi.fn() }))
 vi.mock('@/api/request', async (orig) => ({ formatApiData: (await orig<typeof import('@/api/request')>()).formatApiData }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => undefined), pageScrollTo: vi.fn() }))
 
 const GOAL = 5
 const goalEntry = (over = {}) => ({ id: 900, target_type: 0, target_id: GOAL, user_id: 1001, user: { id: 1001 }, title: '晨跑', content: '五公里', image_list: ['https://cdn.test/g.png'], created_at: '2025-03-08', like_count: 3, is_liked: false, parent_comments: { items: [], total: 0 }, ...over })
@@ -171,16 +172,16 @@ describe('feed tab', () => {
     await flushPromises()
     vi.advanceTimersByTime(3000)
     await flushPromises()
-    vi.mocked(pageScrollTo).mockClear()
+    nav.pageScrollTo.mockClear()
     await w.setProps({ sort: 'createdAt' })
     await flushPromises()
     expect(vi.mocked(comments).mock.lastCall?.[0]).toEqual({ url: '5', data: { status: 1, sort: 'createdAt', page: 1, page_size: 10 } })
     vi.advanceTimersByTime(249)
     await flushPromises()
-    expect(pageScrollTo).not.toHaveBeenCalled()
+    expect(nav.pageScrollTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(pageScrollTo).toHaveBeenCalledTimes(scrolls ? 1 : 0)
+    expect(nav.pageScrollTo).toHaveBeenCalledTimes(scrolls ? 1 : 0)
   })
 
   it('"success_edit_zop" reloads page 1 of both tabs while they live, and nothing after they are gone', async () => {
@@ -241,7 +242,7 @@ describe('feed card', () => {
     expect(likeFlag).toHaveBeenCalledWith({ url: GOAL, data: { action: 'unlike' } })
     expect(w.get('[data-test="feed-card-like"]').attributes('data-liked')).toBe('true')
     expect(w.get('[data-test="feed-card-like-count"]').text()).toBe('3')
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作失败' }))
     expect((useFlag().flagDetail as any).total_like_count).toBe(10)
   })
 
@@ -251,9 +252,9 @@ describe('feed card', () => {
     await flushPromises()
     const [goalCard, checkinCard] = w.findAll('[data-test="feed-card"]')
     await goalCard.get('[data-test="feed-card-picture"]').trigger('click')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     await checkinCard.get('[data-test="feed-card-text"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/flag_details/checkIns?id=61&zp_index=1' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/flag_details/checkIns?id=61&zp_index=1' })
   })
 
   it('" 回复 " opens the composer on the entry', async () => {
@@ -299,7 +300,7 @@ describe('milestone tab', () => {
     expect(heart().attributes('data-liked')).toBe('true')
     expect(w.get('[data-test="milestone-like-count"]').text()).toBe('2')
     expect((useFlag().flagDetail as any).total_like_count).toBe(11)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
     await heart().trigger('click')
     await flushPromises()
@@ -334,6 +335,6 @@ describe('milestone tab', () => {
     const w = mountTab(Milestone)
     await flushPromises()
     await w.get('[data-test="milestone-row"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/flag_details/checkIns?id=61' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/flag_details/checkIns?id=61' })
   })
 })

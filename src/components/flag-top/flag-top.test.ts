@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installNavigationFake } from '@/test-support/navigation'
 import FlagTop from './flag-top.vue'
 
-const api = vi.hoisted(() => ({ ranking: vi.fn(), slides: vi.fn(), navigateTo: vi.fn(), switchTab: vi.fn() }))
+const nav = installNavigationFake()
+
+const api = vi.hoisted(() => ({ ranking: vi.fn(), slides: vi.fn() }))
 vi.mock('@/api/users', () => ({ challengeAmount: api.ranking }))
 vi.mock('@/api/system', () => ({ api_system_carouselList: api.slides }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo, switchTab: api.switchTab }))
 
 const user = (id: number) => ({ id, nickname: 'u' + id, avatar: 'https://cdn.test/' + id + '.png', flag_amount: id * 10 })
 const SLIDES = [
@@ -17,7 +19,6 @@ const SLIDES = [
 let wrapper: ReturnType<typeof mount> | null = null
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
-  api.navigateTo.mockResolvedValue(undefined)
   api.slides.mockResolvedValue({ code: 0, data: SLIDES })
 })
 afterEach(() => {
@@ -68,26 +69,25 @@ describe('flag-top', () => {
     api.ranking.mockResolvedValue({ code: 0, data: { items: [user(1)] } })
     const w = await open()
     await w.find('[data-test="podium-0"]').trigger('click')
-    expect(api.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(['/pages/userDetails/userDetails?id=1'])
+    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(['/pages/userDetails/userDetails?id=1'])
     await w.find('[data-test="slide-podium"]').trigger('click')
-    expect(api.navigateTo.mock.calls.at(-1)![0].url).toBe('/pages/index/rankingList/rankingList')
+    expect(nav.navigateTo.mock.calls.at(-1)![0].url).toBe('/pages/index/rankingList/rankingList')
   })
 
   it('a server route naming a tab page is reached by a tab switch', async () => {
     api.ranking.mockResolvedValue({ code: 0, data: { items: [] } })
     api.slides.mockResolvedValue({ code: 0, data: [{ id: 5, current: 2, url: '/pages/my/index', image: 'x' }] })
-    api.navigateTo.mockRejectedValue(Object.assign(new Error('x'), { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }))
-    api.switchTab.mockResolvedValue(undefined)
+    nav.navigateTo.mockRejectedValue(Object.assign(new Error('x'), { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }))
     const w = await open()
     await w.find('.flag-top__slide').trigger('click')
     await flushPromises()
-    expect(api.switchTab).toHaveBeenCalledWith({ url: '/pages/my/index' })
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/my/index' })
   })
 
   it('the search icon opens the search entry', async () => {
     api.ranking.mockResolvedValue({ code: 0, data: { items: [] } })
     const w = await open()
     await w.find('[data-test="home-search"]').trigger('click')
-    expect(api.navigateTo).toHaveBeenCalledWith({ url: '/pages/search_bar/search_bar' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/search_bar/search_bar' })
   })
 })

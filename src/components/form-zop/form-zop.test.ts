@@ -9,20 +9,21 @@ import { api_post_myNoneUsedExp } from '@/api/activity'
 import { uploadNotChoose } from '@/api/uploadFile'
 import { RequestFailure } from '@/api/request'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { redirectTo } from '@/platform/navigation'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { wechatPay } from '@/platform/wechatPay'
 import { utils_appConfig_get } from '@/stores/appConfig'
 import { stores_createFlag } from '@/stores/createFlag'
 import { useFlag } from '@/stores/flag'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('sortablejs', () => ({ default: { create: () => ({ destroy: () => {} }) } }))
 vi.mock('@/api/flagCreate', () => ({ POST_CREATE_FLAG: vi.fn(), calReward: vi.fn() }))
 vi.mock('@/api/activity', () => ({ api_post_myNoneUsedExp: vi.fn() }))
 vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ redirectTo: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/wechatPay', () => ({ wechatPay: vi.fn() }))
 vi.mock('@/stores/appConfig', () => ({ utils_appConfig_get: vi.fn() }))
 
@@ -46,7 +47,7 @@ async function mountForm(props: Record<string, unknown> = {}) {
 }
 
 const draftOf = (w: ReturnType<typeof mount>) => (w.vm as unknown as { draft: FlagDraft }).draft
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0].title)
+const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title)
 
 async function fill(w: ReturnType<typeof mount>, images = ['blob:local-1']) {
   Object.assign(draftOf(w), { title: '每天跑步', image_list: images })
@@ -71,8 +72,8 @@ beforeEach(() => {
   vi.mocked(calReward).mockResolvedValue({ code: 0, data: 16.44 })
   vi.mocked(api_post_myNoneUsedExp).mockResolvedValue({ code: 0, data: [] })
   vi.mocked(uploadNotChoose).mockImplementation(async (path: string) => ['https://cdn.test/u/' + path.slice(5) + '.png'])
-  vi.mocked(redirectTo).mockResolvedValue(undefined)
-  vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+  nav.redirectTo.mockResolvedValue(undefined)
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
   vi.mocked(wechatPay).mockReturnValue({ requestPayment })
   requestPayment.mockResolvedValue({ errMsg: 'requestPayment:ok' })
   vi.mocked(utils_appConfig_get).mockResolvedValue({ 审核状态: false, exp: { amount: 0 } })
@@ -99,16 +100,16 @@ describe('publishing: what the create answer leads to', () => {
     vi.mocked(POST_CREATE_FLAG).mockImplementation(answer as never)
     const w = await mountForm()
     await fill(w)
-    vi.mocked(hideLoading).mockClear()
+    ui.hideLoading.mockClear()
     await publish(w)
-    expect(showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...', mask: true })
+    expect(ui.hideLoading).toHaveBeenCalled()
     if (end === 'details') {
-      expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=77' })
+      expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=77' })
       expect(useFlag().flagBackRefresh).toBe(true)
       expect(draftOf(w).title).toBe('')
     } else {
-      expect(redirectTo).not.toHaveBeenCalled()
+      expect(nav.redirectTo).not.toHaveBeenCalled()
       expect(useFlag().flagBackRefresh).not.toBe(true)
     }
     if (toast) expect(toasts()).toContain(toast)
@@ -120,7 +121,7 @@ describe('publishing: what the create answer leads to', () => {
     const w = await mountForm()
     await fill(w)
     await publish(w)
-    expect(showModal).toHaveBeenCalledWith({ title: '请支付挑战金', content: '是否使用微信支付', showCancel: false, confirmText: '去支付' })
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '请支付挑战金', content: '是否使用微信支付', showCancel: false, confirmText: '去支付' })
     expect(requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
       orderInfo: expect.objectContaining({ prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1767600000, sign: 's1' }),
@@ -134,8 +135,8 @@ describe('publishing: what the create answer leads to', () => {
     const w = await mountForm()
     await fill(w, ['https://cdn.test/u/kept.png', 'blob:local-2'])
     await publish(w)
-    expect(redirectTo).not.toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
     expect(draftOf(w).image_list).toEqual(['https://cdn.test/u/kept.png', 'https://cdn.test/u/local-2.png'])
     expect(draftOf(w).title).toBe('每天跑步')
 
@@ -152,7 +153,7 @@ describe('publishing: what the create answer leads to', () => {
     await fill(w)
     await publish(w)
     expect(POST_CREATE_FLAG).not.toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('sends the cycle’s check-ins whatever the field held, and the day of publishing as start date', async () => {
@@ -169,7 +170,7 @@ describe('publishing: what the create answer leads to', () => {
     const w = await mountForm()
     await publish(w)
     expect(toasts()).toEqual(['请上传图片'])
-    expect(showLoading).not.toHaveBeenCalledWith(expect.objectContaining({ mask: true }))
+    expect(ui.showLoading).not.toHaveBeenCalledWith(expect.objectContaining({ mask: true }))
     expect(POST_CREATE_FLAG).not.toHaveBeenCalled()
   })
 })
@@ -255,6 +256,6 @@ describe('templates, picture cards and the estimate', () => {
     expect(calReward).toHaveBeenLastCalledWith({ data: { amount: 1000, days: 60 } })
     expect(w.get('.popup-money__hint').text()).toBe('提示：完成Zopla预计可获得 16.44 元奖励金')
     expect(w.get('[data-test="reward-tile"]').text()).toContain('16.44元')
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })

@@ -4,20 +4,21 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
 import { api_user_block } from '@/api/users'
 import { api_flags_blockFlag } from '@/api/flags'
-import { navigateTo, reLaunch } from '@/platform/navigation'
-import { showModal } from '@/platform/ui'
 import { useSharePlatform } from '@/platform/share'
 import { useClipboard } from '@/platform/clipboard'
 import { useFlag } from '@/stores/flag'
 import { usePageVal } from '@/stores/pageVal'
 import { useUserInfo } from '@/stores/userInfo'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import { getMenuList, sameId } from './getMenuList'
 import General from './general.vue'
 
+const ui = installUiFake()
+const nav = installNavigationFake()
+
 vi.mock('@/api/users', () => ({ api_user_block: vi.fn() }))
 vi.mock('@/api/flags', () => ({ api_flags_blockFlag: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(async () => undefined), reLaunch: vi.fn(async () => undefined) }))
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const ME = 1002
 const goal = (over: Record<string, unknown> = {}) => ({
@@ -115,7 +116,7 @@ describe('menu entries', () => {
     entry('toCookIn').click()
     entry('delete').click()
     await vi.advanceTimersByTimeAsync(300)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(menuOpen(w)).toBe(true)
   })
 })
@@ -125,19 +126,19 @@ describe('the viewer\'s entries', () => {
     [false, '确定拉黑', 'block'],
     [true, '取消拉黑', 'unblock'],
   ])('"拉黑" with is_block %s asks "%s" and sends "%s", then closes the menu', async (blocked, text, action) => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(api_user_block).mockResolvedValue({ code: 0, data: null })
     const w = await openHeader(true, goal({ is_block: blocked }))
     await openMenu(w)
     entry('block').click()
     await flushPromises()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认操作', content: text }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认操作', content: text }))
     expect(api_user_block).toHaveBeenCalledWith({ data: { user_id: 1001, action } })
     expect(menuOpen(w)).toBe(false)
   })
 
   it('"拉黑" not confirmed sends nothing and keeps the menu open', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true })
     const w = await openHeader(true, goal())
     await openMenu(w)
     entry('block').click()
@@ -147,15 +148,15 @@ describe('the viewer\'s entries', () => {
   })
 
   it('"屏蔽" on a check-in header hides the check-in\'s goal and ends on the home page', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(api_flags_blockFlag).mockResolvedValue({ code: 0, data: null })
     const w = await openHeader(false, checkIn())
     await openMenu(w)
     entry('blockFlag').click()
     await flushPromises()
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确定屏蔽' }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确定屏蔽' }))
     expect(api_flags_blockFlag).toHaveBeenCalledWith({ data: { flag_id: 7, action: 'block' } })
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 
   it.each([
@@ -163,14 +164,14 @@ describe('the viewer\'s entries', () => {
     ['answers nothing (lost sign-in)', () => vi.mocked(api_flags_blockFlag).mockResolvedValue(undefined)],
   ])('a hide call that %s keeps the menu open and stays on the page', async (_, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
     arrange()
     const w = await openHeader(true, goal({ creator: { id: 1001, is_block: true } }))
     await openMenu(w)
     entry('blockFlag').click()
     await flushPromises()
     expect(api_flags_blockFlag).toHaveBeenCalledWith({ data: { flag_id: 7, action: 'unblock' } })
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(menuOpen(w)).toBe(true)
   })
 
@@ -180,7 +181,7 @@ describe('the viewer\'s entries', () => {
     entry('report').click()
     entry('share').click()
     await flushPromises()
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)).toEqual([
+    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
       '/pages/my/report/report?target_id=1001',
       '/pages/flag_details/zopShare/zopShare',
     ])
@@ -211,14 +212,13 @@ describe('the owner\'s entries', () => {
   it('the browser stand-in copies the invitation link and says so', async () => {
     const copied: string[] = []
     useClipboard(async (text) => void copied.push(text))
-    const { showToast } = await import('@/platform/ui')
     const w = await openHeader(true, goal())
     await openMenu(w)
     entry('invite').click()
     await flushPromises()
     expect(copied).toHaveLength(1)
     expect(copied[0]).toMatch(/^晨跑的阿杰邀请你来见证 http.*#\/pages\/flag_details\/index\?id=7$/)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('链接已复制') }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('链接已复制') }))
   })
 
   it('"去打卡" marks the refresh and opens the check-in form with the goal\'s own mode', async () => {
@@ -227,7 +227,7 @@ describe('the owner\'s entries', () => {
     entry('toCookIn').click()
     await vi.advanceTimersByTimeAsync(300)
     expect(usePageVal().refreshType).toBe(1)
-    const url = vi.mocked(navigateTo).mock.calls[0][0].url
+    const url = nav.navigateTo.mock.calls[0][0].url
     expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual({ id: 7, reward_type: 2, title: '每天晨跑五公里' })
   })
 
@@ -241,7 +241,7 @@ describe('the owner\'s entries', () => {
     await flushPromises()
     const record = isZop ? useFlag().flagDetail : useFlag().checkInsDetail
     expect(record).toMatchObject(marks)
-    const url = vi.mocked(navigateTo).mock.calls[0][0].url
+    const url = nav.navigateTo.mock.calls[0][0].url
     expect(url.startsWith('/pages/editZop/editZop?item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toMatchObject(marks)
     expect(menuOpen(w)).toBe(false)
@@ -252,7 +252,7 @@ describe('the bar', () => {
   it('a tap on the creator opens the profile and on the bar leads back', async () => {
     const w = await openHeader(true, goal())
     await w.get('[data-test="header-creator"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/userDetails/userDetails?id=1001' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/userDetails/userDetails?id=1001' })
     expect(w.emitted('goBack')).toBeUndefined()
     await w.get('[data-test="goal-header"]').trigger('click')
     expect(w.emitted('goBack')).toHaveLength(1)

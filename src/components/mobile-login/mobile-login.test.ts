@@ -3,11 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { appHandles, getApp, globalData, resetGlobalData } from '@/globalData'
 import { setSystemInfoOverride } from '@/platform/system'
 import { useApplePlatform, type ApplePlatform } from '@/platform/apple'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import MobileLogin from './mobile-login.vue'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 const m = vi.hoisted(() => ({
   appLogin: vi.fn(),
-  showToast: vi.fn(),
   reLaunch: vi.fn(async (_opts: { url: string }) => undefined),
   refreshConfig: vi.fn(async () => ({})),
   autoUpdateApp: vi.fn(async () => undefined),
@@ -25,8 +29,6 @@ vi.mock('@/stores/appConfig', () => ({
   autoUpdateApp: m.autoUpdateApp,
 }))
 vi.mock('@/api/users', () => ({ api_users_post_appleLogin: m.appleLogin }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: m.reLaunch, navigateTo: vi.fn(async () => undefined) }))
-vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showModal: vi.fn() }))
 
 const NOT_AGREED = '请先同意用户协议和隐私政策'
 
@@ -71,7 +73,7 @@ beforeEach(() => {
   m.autoUpdateApp.mockImplementation(async () => {
     m.order.push('update')
   })
-  m.reLaunch.mockImplementation(async () => {
+  nav.reLaunch.mockImplementation(async () => {
     m.order.push('relaunch')
   })
   setSystemInfoOverride({ platform: 'ios', osVersion: '13.0' })
@@ -93,7 +95,7 @@ describe('mobile-login', () => {
     await flushPromises()
     await w.find(selector).trigger('click')
     await flushPromises()
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: NOT_AGREED }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: NOT_AGREED }))
     expect(m.appLogin).not.toHaveBeenCalled()
     expect(apple.signIn).not.toHaveBeenCalled()
     expect(w.find('.mobile-login').exists()).toBe(true)
@@ -113,7 +115,7 @@ describe('mobile-login', () => {
     expect(w.find('.mobile-login').exists()).toBe(false)
     expect(globalData.showLogin).toBe(false)
     expect(m.order).toEqual(['config', 'push', 'update', 'relaunch'])
-    expect(m.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 
   it.each([
@@ -125,11 +127,11 @@ describe('mobile-login', () => {
     await tick(w)
     await wxButton(w).trigger('click')
     await flushPromises()
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
     expect(w.find('.mobile-login').exists()).toBe(true)
     expect(globalData.showLogin).toBe(true)
     expect(w.find('[data-test="agree-box"]').attributes('aria-checked')).toBe('true')
-    expect(m.reLaunch).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
 
     m.appLogin.mockResolvedValueOnce({ token: 't-2' })
     await wxButton(w).trigger('click')
@@ -144,7 +146,7 @@ describe('mobile-login', () => {
     await tick(w)
     await wxButton(w).trigger('click')
     await flushPromises()
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '微信登录失败' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '微信登录失败' }))
     expect(w.find('.mobile-login').exists()).toBe(true)
     expect(m.refreshConfig).not.toHaveBeenCalled()
   })

@@ -4,18 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import ReplyBox from './reply-box.vue'
 import { postOnCheckInPage, postOnGoalPage } from './post'
-import { hideLoading, isLoadingShown } from '@/platform/ui'
 import { useFlag } from '@/stores/flag'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 vi.mock('./post', () => ({ postOnGoalPage: vi.fn(), postOnCheckInPage: vi.fn() }))
-vi.mock('@/platform/ui', () => {
-  let shown = false
-  return {
-    showLoading: vi.fn(() => (shown = true)),
-    hideLoading: vi.fn(() => (shown = false)),
-    isLoadingShown: () => shown,
-  }
-})
 
 const reset = vi.fn()
 const Composer = defineComponent({
@@ -54,7 +48,7 @@ describe('reply-box', () => {
     expect(other).not.toHaveBeenCalled()
     expect(reset).toHaveBeenCalledTimes(resets ? 1 : 0)
     if (ok) expect(useFlag().replyFlag).toBe(false)
-    expect(hideLoading).toHaveBeenCalled()
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.isLoadingShown()).toBe(false)
   })
 })

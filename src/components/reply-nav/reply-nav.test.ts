@@ -4,24 +4,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import { cancelWatch, joinWatch, like as likeFlag } from '@/api/flags'
 import { LIKE_CHECKIN } from '@/api/checkIns'
 import { formatApiData } from '@/api/request'
-import { pageScrollTo } from '@/platform/navigation'
-import { isLoadingShown } from '@/platform/ui'
 import { useFlag } from '@/stores/flag'
 import { useFlagDetail } from '@/hooks/flag_details'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import ReplyNav from './reply-nav.vue'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/flags', () => ({ joinWatch: vi.fn(), cancelWatch: vi.fn(), like: vi.fn() }))
 vi.mock('@/api/checkIns', () => ({ LIKE_CHECKIN: vi.fn() }))
 vi.mock('@/api/request', async (orig) => ({ formatApiData: (await orig<typeof import('@/api/request')>()).formatApiData }))
-vi.mock('@/platform/navigation', () => ({ pageScrollTo: vi.fn() }))
-vi.mock('@/platform/ui', () => {
-  let shown = false
-  return {
-    showLoading: vi.fn(() => (shown = true)),
-    hideLoading: vi.fn(() => (shown = false)),
-    isLoadingShown: () => shown,
-  }
-})
 
 const goal = (over: Record<string, unknown> = {}) =>
   formatApiData({ id: 7, user_id: 1001, is_liked: false, total_like_count: 9, is_watched: false, watch_count: 4, comment_count: 12, ...over })
@@ -71,7 +65,7 @@ describe('counters', () => {
     useFlag().updateFlagDetail(goal())
     useFlagDetail().tabTop.value = 640
     await open().get('[data-test="nav-comments"]').trigger('click')
-    expect(pageScrollTo).toHaveBeenCalledWith({ scrollTop: 640, duration: 300 })
+    expect(nav.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 640, duration: 300 })
   })
 })
 
@@ -108,7 +102,7 @@ describe('on the goal page', () => {
     expect(store.commentsList[1]).toMatchObject({ like_count: 4, likeCount: 4, is_liked: true })
     expect(store.flagDetail).toMatchObject({ is_liked: true, total_like_count: 10, totalLikeCount: 10 })
     expect(count(nav, 'like')).toBe('10')
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it.each([
@@ -125,7 +119,7 @@ describe('on the goal page', () => {
     expect(likeFlag).toHaveBeenCalledWith({ url: 7, data: { action: 'unlike' } })
     expect(store.flagDetail).toMatchObject({ is_liked: true, total_like_count: 0 })
     expect(store.commentsList[1]).toMatchObject({ like_count: 3, is_liked: false })
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('a second tap on the heart before the answer sends nothing more; the next tap after it takes the like back', async () => {

@@ -8,13 +8,14 @@ import { appHandles } from '@/globalData'
 import { uploadNotChoose } from '@/api/uploadFile'
 import { api_user_following, api_users_openApp, api_users_privacy_settings } from '@/api/users'
 import { chooseImage } from '@/platform/pictures'
-import { hideLoading, showToast } from '@/platform/ui'
 import { useStorageImpl, browserStorage, type StorageApi } from '@/platform/storage'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
 vi.mock('@/api/users', () => ({ api_user_following: vi.fn(), api_users_openApp: vi.fn(), api_users_privacy_settings: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
 
 function memoryStorage(): StorageApi {
   const m = new Map<string, unknown>()
@@ -121,7 +122,7 @@ describe('replyComments: mentions', () => {
     await send()
     expect(sent()).toEqual([{ content: 'hi', images: '', at_user_ids: '7' }])
     expect(useFlag().replyFlag).toBe(false)
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('deleting the characters of a mention by hand drops it after the change', async () => {
@@ -168,7 +169,7 @@ describe('replyComments: sending', () => {
     await text().setValue('   ')
     await send()
     expect(sent()).toEqual([])
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '输入回复内容' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '输入回复内容' }))
     expect(useFlag().replyFlag).toBe(false)
   })
 
@@ -209,9 +210,9 @@ describe('replyComments: sending', () => {
     await send()
     expect(api_users_privacy_settings).toHaveBeenCalledWith({ data: { enable_anonymous_reply: true } })
     expect(sent()).toEqual([])
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回复失败' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回复失败' }))
     expect(useFlag().replyFlag).toBe(false)
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('a lost session while saving the choice is no success either', async () => {
@@ -245,14 +246,14 @@ describe('replyComments: nine pictures', () => {
     expect(uploads.count()).toBe(onTheWay ? 1 : 0)
     const sheet = fakeSheet()
     vi.mocked(chooseImage).mockClear()
-    vi.mocked(showToast).mockClear()
+    ui.showToast.mockClear()
     if (tap === 'add') await w.get('[data-test="reply-picture-add"]').trigger('click')
     else await w.get('[data-test="tool-picture"]').trigger('click')
     await flushPromises()
     if ('album' in expected) expect(chooseImage).toHaveBeenCalledWith({ count: expected.album, sourceType: ['album'] })
     else expect(chooseImage).not.toHaveBeenCalled()
     expect(sheet.open).toHaveBeenCalledTimes('sheet' in expected ? 1 : 0)
-    if ('toast' in expected) expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '最多只能上传九张图片' }))
+    if ('toast' in expected) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '最多只能上传九张图片' }))
     await uploads.finishAll()
   })
 

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import SelectHot from './selectHot.vue'
 import { sysTagList, templateList } from '@/api/flagCreate'
-import { hideLoading, showToast } from '@/platform/ui'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 vi.mock('@/api/flagCreate', () => ({ sysTagList: vi.fn(), templateList: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 
 enableAutoUnmount(afterEach)
 
@@ -48,7 +49,7 @@ describe('selectHot', () => {
     expect(vi.mocked(templateList).mock.calls[0][0]).toEqual({ data: { page: 1, page_size: 5, tag_id: [1] } })
     expect(w.findAll('.select-hot__row')).toHaveLength(rows)
     expect(w.find('.select-hot__more').exists()).toBe(more)
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('" 更多 " of seven templates loads the remaining two and disappears', async () => {
@@ -77,7 +78,7 @@ describe('selectHot', () => {
     const w = await open()
     await w.get('.select-hot__done').trigger('click')
     vi.advanceTimersByTime(300)
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请选择一个模板' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请选择一个模板' }))
     await w.findAll('.select-hot__row')[2].trigger('click')
     expect(w.get('.select-hot__desc').text()).toBe('计划3')
     await w.get('.select-hot__done').trigger('click')
@@ -92,6 +93,6 @@ describe('selectHot', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const w = await open()
     expect(w.findAll('.select-hot__row')).toHaveLength(0)
-    expect(hideLoading).toHaveBeenCalledTimes(2)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
   })
 })

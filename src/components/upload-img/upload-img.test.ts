@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import UploadImg from './upload-img.vue'
 import { uploadNotChoose } from '@/api/uploadFile'
 import { chooseImage, previewImage } from '@/platform/pictures'
-import { hideLoading, showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 const sortable = vi.hoisted(() => ({ options: null as any }))
 vi.mock('sortablejs', () => ({
@@ -16,7 +18,6 @@ vi.mock('sortablejs', () => ({
 }))
 vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
 
 const local = (n: number) => Array.from({ length: n }, (_, i) => `blob:local-${i}`)
 const paths = (w: ReturnType<typeof mount>) => w.findAll('.upload-img__item').map((c) => c.attributes('data-path'))
@@ -31,7 +32,7 @@ describe('upload-img', () => {
     const w = mount(UploadImg, { props: { uploadImgList: local(9) } })
     await w.get('.upload-img__add').trigger('click')
     await flushPromises()
-    expect(showToast).toHaveBeenCalledWith({ title: '最多上传9张图片', icon: 'none' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '最多上传9张图片', icon: 'none' })
     expect(chooseImage).not.toHaveBeenCalled()
   })
 
@@ -43,7 +44,7 @@ describe('upload-img', () => {
     expect(chooseImage).toHaveBeenCalledWith({ count: 2 })
     expect(lastEmitted(w)).toEqual([...local(7), 'blob:n1', 'blob:n2'])
     expect(paths(w)).toHaveLength(9)
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it.each([
@@ -54,10 +55,10 @@ describe('upload-img', () => {
     const w = mount(UploadImg, { props: { uploadImgList: local(1) } })
     await w.get('.upload-img__add').trigger('click')
     await flushPromises()
-    if (toast) expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
-    else expect(showToast).not.toHaveBeenCalled()
+    if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    else expect(ui.showToast).not.toHaveBeenCalled()
     expect(w.emitted('update:uploadImgList')).toBeUndefined()
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('sendLoadImg keeps addresses in place and uploads only the local picture', async () => {

@@ -4,13 +4,14 @@ import CheckSuccess from './index.vue'
 import { GET_SUCCESS_USER_LIST } from '@/api/checkIns'
 import { invite } from '@/api/flags'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { reLaunch } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/checkIns', () => ({ GET_SUCCESS_USER_LIST: vi.fn() }))
 vi.mock('@/api/flags', () => ({ invite: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(async () => undefined) }))
 
 const people = (n: number, invited: number[] = []) =>
   Array.from({ length: n }, (_, i) => ({ id: 1002 + i, avatar: '', nickname: '用户' + i, is_invited: invited.includes(1002 + i) }))
@@ -48,7 +49,7 @@ describe('check-in success page', () => {
     expect(invite).toHaveBeenCalledWith({ url: '5', data: { receiver_id: 1002, invitation_type: 1 } })
     expect(w.get('[data-test="success-count"]').text()).toBe('随机邀请(6/5)')
     expect(buttons().map((b) => b.text())).toEqual(Array(6).fill('已邀请'))
-    expect(showToast).toHaveBeenCalledWith({ title: '邀请成功', icon: 'success', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '邀请成功', icon: 'success', duration: 2000 })
   })
 
   it('a failed invitation still marks the user; an invited user only hears "邀请已发送"', async () => {
@@ -58,11 +59,11 @@ describe('check-in success page', () => {
     await buttons()[0].trigger('click')
     await flushPromises()
     expect(buttons()[0].text()).toBe('已邀请')
-    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '邀请成功' }))
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '邀请成功' }))
     await buttons()[1].trigger('click')
     await flushPromises()
     expect(invite).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '邀请已发送', icon: 'none', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '邀请已发送', icon: 'none', duration: 2000 })
     expect(w.get('[data-test="success-count"]').text()).toBe('随机邀请(1/5)')
   })
 
@@ -81,6 +82,6 @@ describe('check-in success page', () => {
     await open()
     expect(buttons()).toHaveLength(0)
     await w.get(`[data-test="${control}"]`).trigger('click')
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=5&scrollTop=1' })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=5&scrollTop=1' })
   })
 })

@@ -6,21 +6,16 @@ import CheckInsPage from './checkIns.vue'
 import { comments, detail } from '@/api/checkIns'
 import { formatApiData } from '@/api/request'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { navigateBack } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
 import { useFlag } from '@/stores/flag'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/checkIns', () => ({ detail: vi.fn(), comments: vi.fn() }))
 vi.mock('@/api/request', async (orig) => ({ formatApiData: (await orig<typeof import('@/api/request')>()).formatApiData }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
-  navigateBack: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-  getCurrentPages: () => [{}, {}],
-  pageScrollTo: vi.fn(),
-}))
 
 /** Stands in for a child and shows the props it was given. */
 const probe = (name: string) =>
@@ -69,6 +64,7 @@ const propsOf = (w: VueWrapper<any>, name: string) => JSON.parse(w.get(`[data-pr
 
 beforeEach(() => {
   vi.clearAllMocks()
+  nav.setPages('pages/flag_details/index', 'pages/flag_details/checkIns')
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   setActivePinia(createPinia())
   const store = useFlag()
@@ -147,7 +143,7 @@ describe('check-in page', () => {
     const w = await open({ id: '61' })
     await w.get('[data-test="check-in-goal"]').trigger('click')
     await flushPromises()
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
   it.each([
@@ -159,11 +155,11 @@ describe('check-in page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const w = await open(query as Record<string, string>)
-      expect(vi.mocked(showToast).mock.calls.map((c) => c[0].title)).toEqual(['参数错误'])
+      expect(ui.showToast.mock.calls.map((c) => c[0].title)).toEqual(['参数错误'])
       expect(detail).not.toHaveBeenCalled()
       expect(w.find('[data-test="check-in-goal"]').exists()).toBe(false)
       vi.advanceTimersByTime(1500)
-      expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+      expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     } finally {
       vi.useRealTimers()
     }

@@ -6,13 +6,15 @@ import PageHost from '@/platform/PageHost.vue'
 import { installPageStack } from '@/platform/router'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isLoadingShown, showLoading } from '@/platform/ui'
 import { GET_FLAG_DETAIL } from '@/api/flags'
 import { formatApiData } from '@/api/request'
 import { useFlag } from '@/stores/flag'
 import { usePageVal } from '@/stores/pageVal'
 import { useUserInfo } from '@/stores/userInfo'
+import { installUiFake } from '@/test-support/ui'
 import DetailsPage from './index.vue'
+
+const ui = installUiFake()
 
 vi.mock('@/api/flags', () => ({
   GET_FLAG_DETAIL: vi.fn(),
@@ -27,17 +29,6 @@ vi.mock('@/api/flags', () => ({
 }))
 vi.mock('@/api/users', () => ({ api_user_block: vi.fn() }))
 vi.mock('@/api/checkIns', () => ({ LIKE_CHECKIN: vi.fn() }))
-vi.mock('@/platform/ui', () => {
-  let shown = false
-  return {
-    showToast: vi.fn(() => (shown = false)),
-    showLoading: vi.fn(() => (shown = true)),
-    hideLoading: vi.fn(() => (shown = false)),
-    isLoadingShown: () => shown,
-    showModal: vi.fn(),
-    showActionSheet: vi.fn(),
-  }
-})
 
 const feedTab = vi.hoisted(() => ({ loads: 0, heights: [] as number[] }))
 vi.mock('@/components/dynamic/dynamic.vue', async () => {
@@ -130,13 +121,13 @@ describe('loading the goal', () => {
     expect(store.commentsList).toEqual([])
     expect(top().find('[data-test="details-view"]').exists()).toBe(false)
     expect(top().text()).not.toContain('目标3')
-    expect(isLoadingShown()).toBe(true)
+    expect(ui.isLoadingShown()).toBe(true)
 
     pending.resolve(answer(8))
     await flushPromises()
     expect(GET_FLAG_DETAIL).toHaveBeenCalledWith({ url: '8' })
     expect(top().get('[data-test="details-title"]').text()).toContain('目标8')
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it('going back to the first goal takes the store back at once and reloads that goal, not the one on top', async () => {
@@ -179,7 +170,7 @@ describe('loading the goal', () => {
     arrange()
     await open('/pages/flag_details/index?id=8')
     expect(top().get('[data-test="details-failed"]').text()).toContain('目标加载失败')
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
     vi.mocked(GET_FLAG_DETAIL).mockResolvedValue(answer(8))
     await top().get('[data-test="details-retry"]').trigger('click')
     await flushPromises()
@@ -192,16 +183,16 @@ describe('loading the goal', () => {
     vi.mocked(GET_FLAG_DETAIL).mockReturnValue(pending.promise as never)
     await open('/pages/search/search')
     await open('/pages/flag_details/index?id=8')
-    expect(isLoadingShown()).toBe(true)
+    expect(ui.isLoadingShown()).toBe(true)
 
     await navigateBack()
     await flushPromises()
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.isLoadingShown()).toBe(false)
 
-    showLoading({ title: '' })
+    ui.showLoading({ title: '' })
     pending.resolve(answer(8))
     await flushPromises()
-    expect(isLoadingShown()).toBe(true)
+    expect(ui.isLoadingShown()).toBe(true)
   })
 
   it('a failed reload keeps the goal that was shown', async () => {

@@ -4,12 +4,14 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getVersion, useAppConfig } from '@/stores/appConfig'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installNavigationFake } from '@/test-support/navigation'
 import Activity from './activity.vue'
 
-const api = vi.hoisted(() => ({ window: vi.fn(), openApp: vi.fn(), privacy: vi.fn(), reLaunch: vi.fn() }))
+const nav = installNavigationFake()
+
+const api = vi.hoisted(() => ({ window: vi.fn(), openApp: vi.fn(), privacy: vi.fn() }))
 vi.mock('@/api/activity', () => ({ api_post_window: api.window }))
 vi.mock('@/api/users', () => ({ api_users_openApp: api.openApp, api_users_privacy_settings: api.privacy }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: api.reLaunch }))
 
 const WINDOWS = [
   { id: 1, mode: 0, pic: 'https://cdn.test/w1.png', url: '/pages/my/activity/activity' },
@@ -28,7 +30,6 @@ beforeEach(() => {
   api.window.mockResolvedValue({ code: 0, data: WINDOWS })
   api.openApp.mockResolvedValue(REVIEW_OFF)
   api.privacy.mockResolvedValue({ code: 0 })
-  api.reLaunch.mockResolvedValue(undefined)
 })
 
 const mounted: Array<ReturnType<typeof mount>> = []
@@ -110,7 +111,7 @@ describe('home pop-up windows', () => {
   it('a tap on the picture moves on and relaunches the app at its url', async () => {
     const w = await open()
     await w.find('[data-test="home-window-pic"]').trigger('click')
-    expect(api.reLaunch).toHaveBeenCalledWith({ url: '/pages/my/activity/activity' })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/my/activity/activity' })
     expect(shownId(w)).toBe('2')
   })
 

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import { decodeQueryValue } from '@/utils/routeQuery'
+import { installNavigationFake } from '@/test-support/navigation'
 import DragButton from './dragButtonView.vue'
 
-const api = vi.hoisted(() => ({ toCheckIn: vi.fn(), navigateTo: vi.fn() }))
+const nav = installNavigationFake()
+
+const api = vi.hoisted(() => ({ toCheckIn: vi.fn() }))
 vi.mock('@/api/flagsRoot', () => ({ GET_CREATE_TO_CHECKIN: api.toCheckIn }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
 
 const GOALS = [
   { id: 11, title: '早起 & 跑步', reward_type: 1, show_image_list: ['https://cdn.test/a.png'] },
@@ -17,7 +19,6 @@ let wrapper: ReturnType<typeof mount> | null = null
 beforeEach(() => {
   vi.useFakeTimers()
   api.toCheckIn.mockReset()
-  api.navigateTo.mockReset().mockResolvedValue(undefined)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -71,7 +72,7 @@ describe('check-in button', () => {
     const rows = w.findAll('[data-test="checkin-row"]')
     expect(rows.map((r) => r.text())).toEqual(['早起 & 跑步去打卡', '读书去打卡'])
     await rows[0].trigger('click')
-    const url: string = api.navigateTo.mock.calls[0][0].url
+    const url: string = nav.navigateTo.mock.calls[0][0].url
     expect(url.startsWith('/pages/profile_details/index?item=')).toBe(true)
     const raw = url.split('?item=')[1]
     expect(raw).not.toContain('&')

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/globalData'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
 import LoginIndex from './index.vue'
 import LoginMobile from './mobile.vue'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 const m = vi.hoisted(() => ({
   wxLogin: vi.fn(),
   appLogin: vi.fn(),
   getPushClientId: vi.fn(async () => 'cid-2'),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   switchTab: vi.fn(async (_o: { url: string }) => undefined),
   reLaunch: vi.fn(async (_o: { url: string }) => undefined),
 }))
@@ -21,12 +23,10 @@ vi.mock('@/utils/login', () => ({
   loginFailureText: (err: any) => (typeof err?.message === 'string' && err.message) || '微信登录失败',
 }))
 vi.mock('@/utils/push', () => ({ getPushClientId: m.getPushClientId }))
-vi.mock('@/platform/ui', () => ({ showToast: m.showToast, showLoading: m.showLoading, hideLoading: m.hideLoading }))
-vi.mock('@/platform/navigation', () => ({ switchTab: m.switchTab, reLaunch: m.reLaunch, navigateTo: vi.fn() }))
 
 const pages = [
-  { name: 'pages/login/index', component: LoginIndex, button: '微信一键登录', login: m.wxLogin, leave: m.switchTab },
-  { name: 'pages/login/mobile', component: LoginMobile, button: '微信号一键登录', login: m.appLogin, leave: m.reLaunch },
+  { name: 'pages/login/index', component: LoginIndex, button: '微信一键登录', login: m.wxLogin, leave: nav.switchTab },
+  { name: 'pages/login/mobile', component: LoginMobile, button: '微信号一键登录', login: m.appLogin, leave: nav.reLaunch },
 ]
 
 beforeEach(() => {
@@ -48,9 +48,9 @@ describe.each(pages)('$name', ({ component, button: label, login, leave }) => {
   it('with the box off the button only shows the toast', async () => {
     const w = mount(component)
     await button(w, label).trigger('click')
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请先同意用户协议和隐私政策' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请先同意用户协议和隐私政策' }))
     expect(login).not.toHaveBeenCalled()
-    expect(m.showLoading).not.toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
   })
 
   it('signs in, says so, and goes home 1500 ms later', async () => {
@@ -59,9 +59,9 @@ describe.each(pages)('$name', ({ component, button: label, login, leave }) => {
     await w.find('[data-test="agree-box"]').trigger('click')
     await button(w, label).trigger('click')
     await flushPromises()
-    expect(m.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '登录中...' }))
-    expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
+    expect(ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '登录中...' }))
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
     await vi.advanceTimersByTimeAsync(1499)
     expect(leave).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -77,9 +77,9 @@ describe.each(pages)('$name', ({ component, button: label, login, leave }) => {
     await w.find('[data-test="agree-box"]').trigger('click')
     await button(w, label).trigger('click')
     await flushPromises()
-    expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
-    expect(m.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: toast }))
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功' }))
     await vi.advanceTimersByTimeAsync(2000)
     expect(leave).not.toHaveBeenCalled()
   })

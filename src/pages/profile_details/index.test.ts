@@ -5,19 +5,14 @@ import { defineComponent, h } from 'vue'
 import CheckInForm from './index.vue'
 import { POST_CHECK_IN } from '@/api/checkIns'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { reLaunch, redirectTo } from '@/platform/navigation'
-import { showToast } from '@/platform/ui'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { installUiFake } from '@/test-support/ui'
+import { installNavigationFake } from '@/test-support/navigation'
+
+const ui = installUiFake()
+const nav = installNavigationFake()
 
 vi.mock('@/api/checkIns', () => ({ POST_CHECK_IN: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: vi.fn(async () => undefined),
-  redirectTo: vi.fn(async () => undefined),
-  navigateBack: vi.fn(async () => undefined),
-  getCurrentPages: () => [],
-  switchTab: vi.fn(async () => undefined),
-}))
 
 const sendLoadImg = vi.fn<() => Promise<string[]>>()
 const FakeGrid = defineComponent({
@@ -43,7 +38,7 @@ async function openForm(query: Record<string, string> = { item: encodeURICompone
   await flushPromises()
 }
 
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0].title)
+const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title)
 const done = () => w.get('[data-test="check-in-done"]')
 
 beforeEach(() => {
@@ -97,10 +92,10 @@ describe('check-in form', () => {
     expect(toasts()).toEqual(['打卡成功'])
     expect(bumps).toBe(1)
     vi.advanceTimersByTime(999)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=5' })
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/flag_details/index?id=5' })
+    expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 
   it('with invitations allowed it goes to the success page 200 ms later', async () => {
@@ -110,7 +105,7 @@ describe('check-in form', () => {
     await done().trigger('click')
     await flushPromises()
     vi.advanceTimersByTime(200)
-    expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/checkSuccess/index?check_in_id=88&flag_id=5' })
+    expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/checkSuccess/index?check_in_id=88&flag_id=5' })
   })
 
   it('un-ticking "同步到广场" shows no toast and posts is_cover false; ticking again says the pictures go public', async () => {
@@ -169,8 +164,8 @@ describe('check-in form', () => {
     await flushPromises()
     vi.advanceTimersByTime(2000)
     expect(toasts()).not.toContain('打卡成功')
-    expect(reLaunch).not.toHaveBeenCalled()
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
     expect(done().attributes('disabled')).toBeUndefined()
     expect((w.get('[data-test="check-in-text"]').element as HTMLTextAreaElement).value).toBe('ok')
     expect(bumps).toBe(1)
@@ -205,6 +200,6 @@ describe('check-in form', () => {
     expect(POST_CHECK_IN).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1500)
     await flushPromises()
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
 })

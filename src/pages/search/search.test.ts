@@ -5,20 +5,21 @@ import { defineComponent } from 'vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
 import { useUserInfo } from '@/stores/userInfo'
+import { installNavigationFake } from '@/test-support/navigation'
 import Search from './search.vue'
 import { waitForUserInfo } from './userSearch'
+
+const nav = installNavigationFake()
 
 const m = vi.hoisted(() => ({
   flags: vi.fn(),
   users: vi.fn(),
   follow: vi.fn(),
   toast: vi.fn(),
-  navigateTo: vi.fn(async (_o: { url: string }) => undefined),
 }))
 vi.mock('@/api/flags', () => ({ api_flags_list: m.flags }))
 vi.mock('@/api/users', () => ({ api_users_search: m.users, FOLLOW_USERS: m.follow }))
 vi.mock('@/components/tabBar/tabBar.vue', () => ({ default: { name: 'TabBar', render: () => null } }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo: m.navigateTo }))
 vi.mock('@/utils/appUtils', async (importOriginal) => ({ ...(await importOriginal<object>()), utils_showToast: m.toast }))
 
 let stack: PageStack
@@ -110,7 +111,7 @@ describe('results page', () => {
     expect(m.follow).toHaveBeenCalledWith({ user_id: 1002, action })
     expect(m.toast).toHaveBeenCalledWith(toast, 'success')
     expect(w.find('[data-test="user-follow"]').text()).toBe(label)
-    expect(m.navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('follow taps of a burst send the last one only; a failed follow changes nothing', async () => {
@@ -138,7 +139,7 @@ describe('results page', () => {
   it('tapping a row opens the profile', async () => {
     const w = await open('user')
     await w.find('[data-test="user-row"]').trigger('click')
-    expect(m.navigateTo).toHaveBeenCalledWith({ url: '/pages/userDetails/userDetails?id=1002' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/userDetails/userDetails?id=1002' })
   })
 })
 

@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { installPageStack, type PageStack } from '@/platform/router'
+import { installNavigationFake } from '@/test-support/navigation'
 import { defineComponent } from 'vue'
 import SearchBar from './search_bar.vue'
 import SearchTop from './searchTop.vue'
 import { HISTORY_KEY, withSearch, type HistoryEntry } from './history'
 
-const m = vi.hoisted(() => ({ hot: vi.fn(), navigateTo: vi.fn(async (_o: { url: string }) => undefined), modal: vi.fn() }))
+const nav = installNavigationFake()
+
+const m = vi.hoisted(() => ({ hot: vi.fn(), modal: vi.fn() }))
 vi.mock('@/api/flagCreate', () => ({ post_flags_hot: m.hot }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo: m.navigateTo }))
 vi.mock('@/utils/appUtils', async (importOriginal) => ({ ...(await importOriginal<object>()), utils_showModal: m.modal }))
 
 let stack: PageStack
@@ -17,7 +19,7 @@ let stack: PageStack
 const entries = (n: number): HistoryEntry[] => Array.from({ length: n }, (_, i) => ({ id: 'id' + i, name: 'text' + i }))
 const stored = (): HistoryEntry[] => JSON.parse(localStorage.getItem(HISTORY_KEY) ?? '[]')
 const names = (w: ReturnType<typeof mount>) => w.findAll('[data-test="history-entry"] .search-bar__tag-text').map((e) => e.text())
-const opened = () => m.navigateTo.mock.calls.map((c) => c[0].url)
+const opened = () => nav.pushed
 
 async function open(history?: HistoryEntry[]) {
   if (history) localStorage.setItem(HISTORY_KEY, JSON.stringify(history))

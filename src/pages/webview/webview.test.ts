@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageInstance, Query } from '@/platform/router'
+import { installNavigationFake } from '@/test-support/navigation'
 import WebView from './webview.vue'
 
-const setNavigationBarTitle = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/navigation', () => ({ setNavigationBarTitle }))
+const nav = installNavigationFake()
 
 function openWith(query: Query) {
   const page = {
@@ -29,7 +29,7 @@ describe('pages/webview/webview', () => {
     const w = openWith({ url, title: encodeURIComponent('用户协议') })
     await flushPromises()
     expect(w.find('iframe').attributes('src')).toBe(shown)
-    expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: '用户协议' })
+    expect(nav.setNavigationBarTitle).toHaveBeenCalledWith({ title: '用户协议' })
   })
 
   it.each([

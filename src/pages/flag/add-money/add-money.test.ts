@@ -3,10 +3,11 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import AddMoney from './add-money.vue'
 import { useHttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { utils_navigateBack } from '@/utils/pageInfo'
+import { installUiFake } from '@/test-support/ui'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+const ui = installUiFake()
+
 vi.mock('@/utils/pageInfo', () => ({ utils_navigateBack: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -22,7 +23,7 @@ async function open(query: Record<string, string> = { flagId: '12' }) {
   return w
 }
 
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0].title)
+const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -35,7 +36,7 @@ beforeEach(() => {
     if (req.method === 'GET') return { statusCode: 200, header: {}, data: { code: 0, data: { id: 12, title: '每天跑步', amount: 100 } } }
     return topUp()
   })
-  vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   useHttpClient(null)
@@ -70,19 +71,19 @@ describe('stake top-up page', () => {
     await w.get('input').setValue('50')
     await w.get('.add-money__submit').trigger('click')
     await flushPromises()
-    expect(showModal).toHaveBeenNthCalledWith(1, { title: '确认追加', content: '确定要追加 ¥50 挑战金吗？' })
-    expect(showLoading).toHaveBeenCalledWith({ title: '追加中...' })
+    expect(ui.showModal).toHaveBeenNthCalledWith(1, { title: '确认追加', content: '确定要追加 ¥50 挑战金吗？' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '追加中...' })
     expect(JSON.parse(sent[1].body!)).toEqual({ amount: 50 })
     expect(sent[1].url).toMatch(/\/flags\/12\/addStake$/)
-    expect(showModal).toHaveBeenNthCalledWith(2, { title: '追加成功', content: '追加金额：¥50\n总金额：¥150\n奖励金额：¥8.22', showCancel: false })
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.showModal).toHaveBeenNthCalledWith(2, { title: '追加成功', content: '追加金额：¥50\n总金额：¥150\n奖励金额：¥8.22', showCancel: false })
+    expect(ui.hideLoading).toHaveBeenCalled()
     vi.advanceTimersByTime(500)
     expect(utils_navigateBack).toHaveBeenCalled()
   })
 
   it('two fast taps send one top-up', async () => {
     let release!: () => void
-    vi.mocked(showModal).mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ confirm: true, cancel: false }))))
+    ui.showModal.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ confirm: true, cancel: false }))))
     const w = await open()
     await w.get('input').setValue('20')
     await w.get('.add-money__submit').trigger('click')
@@ -90,7 +91,7 @@ describe('stake top-up page', () => {
     release()
     await flushPromises()
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1)
-    expect(showModal).toHaveBeenCalledTimes(2)
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -105,7 +106,7 @@ describe('stake top-up page', () => {
     await w.get('.add-money__submit').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([toast])
-    expect(hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
     expect((w.get('input').element as HTMLInputElement).value).toBe('20')
     expect(w.get('.add-money__submit').attributes('disabled')).toBeUndefined()
     expect(utils_navigateBack).not.toHaveBeenCalled()
@@ -142,7 +143,7 @@ describe('stake top-up page', () => {
     expect(button.attributes('disabled')).toBeDefined()
     await button.trigger('click')
     await flushPromises()
-    expect(showModal).not.toHaveBeenCalled()
+    expect(ui.showModal).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1500)
     expect(utils_navigateBack).toHaveBeenCalledTimes(1)
   })

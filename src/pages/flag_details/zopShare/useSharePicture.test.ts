@@ -6,23 +6,24 @@ import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
 import { useFlag } from '@/stores/flag'
 import { useUserInfo } from '@/stores/userInfo'
+import { installUiFake } from '@/test-support/ui'
 import ZopShare from './zopShare.vue'
 import CheckInsShare from '../checkInsShare/checkInsShare.vue'
 import type { GoalPicture } from './sharePicture'
 import { useSharePicture } from './useSharePicture'
 
+const ui = installUiFake()
+
 const m = vi.hoisted(() => ({
   save: vi.fn(),
   toast: vi.fn(),
   showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   toFile: vi.fn(),
   makeQr: vi.fn(),
   back: vi.fn(async () => undefined),
 }))
 vi.mock('@/utils/pageInfo', () => ({ utils_navigateBack: m.back }))
 vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: m.save }))
-vi.mock('@/platform/ui', () => ({ hideLoading: m.hideLoading }))
 vi.mock('@/utils/appUtils', () => ({ utils_showToast: m.toast, utils_showLoading: m.showLoading }))
 vi.mock('@/utils/canvas', () => {
   const ctx = () => ({ canvas: { width: 1372, height: 10 }, setTransform() {}, clearRect() {}, font: '', measureText: () => ({ width: 10 }) })
@@ -80,7 +81,7 @@ describe('share picture save', () => {
     await flushPromises()
     expect(m.save).toHaveBeenCalledWith({ filePath: 'blob:picture' })
     expect(toasts()).toEqual(['保存成功'])
-    expect(m.hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it('a drawing that fails is not saved and not reported as saved', async () => {
@@ -92,7 +93,7 @@ describe('share picture save', () => {
     await flushPromises()
     expect(m.save).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['生成图片失败'])
-    expect(m.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('a failed export after a good picture does not save the old picture again', async () => {
@@ -135,7 +136,7 @@ describe('share picture save', () => {
     arrange()
     await open()
     expect(m.showLoading).toHaveBeenCalled()
-    expect(m.hideLoading).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(['二维码加载失败'])
   })
 })
