@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { isLoadingShown } from '@/platform/ui'
+import { installUiFake } from '@/test-support/ui'
 import { usePager, type PageRequest, type Pager, type PagerOptions } from './usePager'
+
+const ui = installUiFake()
 
 type Row = { id: number }
 type Answer = { data?: unknown } | undefined
@@ -205,6 +207,18 @@ describe('usePager', () => {
       { ids: [7, 8, 9, 10], status: 'idle', asked: [1, 2] },
     ],
     [
+      'a list without an end test asks on after an empty page',
+      { endless: true },
+      async (h) => {
+        void h.p.loadMore()
+        await h.answer(0, ok({ items: rows(1, 2), total: 2 }))
+        void h.p.loadMore()
+        await h.answer(1, ok({ items: [], total: 2 }))
+        void h.p.loadMore()
+      },
+      { ids: [1, 2], status: 'loading', asked: [1, 2, 3] },
+    ],
+    [
       'a list whose first page came with its parent starts at page 2',
       { from: 2 },
       async (h) => {
@@ -266,16 +280,16 @@ describe('usePager', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const h = harness({ indicator: true })
     void h.p.loadMore()
-    expect(isLoadingShown()).toBe(true)
+    expect(ui.loading).toBe(true)
     void h.p.reload()
     await h.answer(0, ok({ items: rows(1, 10) }))
-    expect(isLoadingShown()).toBe(true)
+    expect(ui.loading).toBe(true)
     await h.answer(1, new Error('down'))
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.loading).toBe(false)
     void h.p.retry()
     h.scope.stop()
     await h.answer(2, ok({ items: rows(1, 10) }))
-    expect(isLoadingShown()).toBe(false)
+    expect(ui.loading).toBe(false)
   })
 
   it('a store keeps the items: every taken page is written to it, a first page replaces', async () => {

@@ -70,6 +70,8 @@ export interface PagerOptions<T> {
   prepend?: boolean
   /** Shows the app's loading indicator while a page is on its way. */
   indicator?: boolean
+  /** Never ends: every trigger asks the next page, an empty one adds nothing (a list whose rules have no end test). */
+  endless?: boolean
   /** Where the items live when the list does not hold them itself (a store). */
   store?: {
     get: () => T[]
@@ -164,9 +166,10 @@ export function usePager<T = Record<string, any>>(fetch: PageFetch, opts: PagerO
       const added = opts.key ? withoutRepeats(shown, page.items, opts.key) : page.items
       put(opts.prepend ? [...added, ...shown] : [...shown, ...added], added, first)
       const end =
-        page.items.length < pageSize ||
-        (page.total !== undefined && page.total <= asked * pageSize) ||
-        (page.pages !== undefined && page.pages <= asked)
+        !opts.endless &&
+        (page.items.length < pageSize ||
+          (page.total !== undefined && page.total <= asked * pageSize) ||
+          (page.pages !== undefined && page.pages <= asked))
       Object.assign(pager, next, { total: page.total ?? next.total, ishasMore: !end })
       total.value = page.total
       loaded.value = true
