@@ -168,7 +168,7 @@ describe('usePager', () => {
       { ids: [], status: 'loading', asked: [1] },
     ],
     [
-      'a failed reload keeps the items and the pager; retry asks page 1, and the end asks on after the shown pages',
+      'a failed reload keeps the items and the pager: the next end asks for the page after them',
       {},
       async (h) => {
         void h.p.loadMore()
@@ -178,11 +178,37 @@ describe('usePager', () => {
         void h.p.reload({ keep: true })
         await h.answer(2, new Error('网络错误'))
         expect(h.ids()).toHaveLength(20)
+        void h.p.loadMore()
+        await h.answer(3, ok({ items: rows(21, 10), total: 40 }))
+      },
+      { ids: rows(1, 30).map((r) => r.id), status: 'idle', asked: [1, 2, 1, 3] },
+    ],
+    [
+      'a failed reload: retry asks page 1 again and replaces what was shown',
+      {},
+      async (h) => {
+        void h.p.loadMore()
+        await h.answer(0, ok({ items: rows(1, 10), total: 40 }))
+        void h.p.reload({ keep: true })
+        await h.answer(1, new Error('网络错误'))
         void h.p.retry()
-        await h.answer(3, ok({ items: rows(1, 10), total: 40 }))
+        await h.answer(2, ok({ items: rows(101, 10), total: 40 }))
+      },
+      { ids: rows(101, 10).map((r) => r.id), status: 'idle', asked: [1, 1, 1] },
+    ],
+    [
+      'a failed reload that emptied the list starts again at page 1',
+      {},
+      async (h) => {
+        void h.p.loadMore()
+        await h.answer(0, ok({ items: rows(1, 10), total: 40 }))
+        void h.p.loadMore()
+        await h.answer(1, ok({ items: rows(11, 10), total: 40 }))
+        void h.p.reload()
+        await h.answer(2, new Error('网络错误'))
         void h.p.loadMore()
       },
-      { ids: rows(1, 10).map((r) => r.id), status: 'loading', asked: [1, 2, 1, 1, 2] },
+      { ids: [], status: 'loading', asked: [1, 2, 1, 1] },
     ],
     [
       'a later page leaves out items already shown (by key)',
@@ -292,12 +318,13 @@ describe('usePager', () => {
     expect(ui.loading).toBe(false)
   })
 
-  it('a store keeps the items: every taken page is written to it, a first page replaces', async () => {
+  it('a store keeps the items: a reload replaces what it holds, a later page is added to what it holds then', async () => {
     const held = ref<Row[]>([{ id: 99 }])
     const set = vi.fn((all: Row[], _page: Row[], _first: boolean) => (held.value = all))
     const h = harness({ store: { get: () => held.value, set } })
-    void h.p.loadMore()
+    void h.p.reload()
     await h.answer(0, ok({ items: rows(1, 10), total: 20 }))
+    expect(h.ids()).toEqual(rows(1, 10).map((r) => r.id))
     held.value = [{ id: 0 }, ...held.value]
     void h.p.loadMore()
     await h.answer(1, ok({ items: rows(11, 10), total: 20 }))
@@ -306,6 +333,16 @@ describe('usePager', () => {
       [10, false],
     ])
     expect(h.ids()).toEqual([0, ...rows(1, 20).map((r) => r.id)])
+  })
+
+  it('a thread whose page 1 came with its parent adds page 2 to what the store holds', async () => {
+    const held = ref<Row[]>(rows(1, 10))
+    const h = harness({ from: 2, store: { get: () => held.value, set: (all) => (held.value = all) } })
+    void h.p.loadMore()
+    await h.answer(0, ok({ items: rows(11, 2), total: 12 }))
+    expect(h.asked()).toEqual([2])
+    expect(h.ids()).toEqual(rows(1, 12).map((r) => r.id))
+    expect(h.p.status.value).toBe('done')
   })
 
   it('reset outdates the page on its way and starts over without asking', async () => {

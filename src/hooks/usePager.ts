@@ -5,9 +5,10 @@
  *
  * States: 'idle' (a next page may be asked) -> 'loading' -> 'idle', 'done'
  * (the last page came) or 'error' (the page failed: what is shown stays, the
- * pager stays where it was, and `retry` or the next `loadMore` asks that very
- * page again; `<PagedList>` asks by itself only while 'idle', so a failing
- * page is not asked over and over while the user scrolls).
+ * pager stays where it was: `retry` asks again for what failed, the next
+ * `loadMore` for the page after what is shown; `<PagedList>` asks by itself
+ * only while 'idle', so a failing page is not asked over and over while the
+ * user scrolls).
  * A `reload` outdates every page still on its way; an unmount drops them.
  * An answer without `data` (the lost-session path of the request client) is a
  * failure, never an empty list.
@@ -90,7 +91,8 @@ export interface Pager<T> {
   /** The app's loading indicator stands for this list's loading line. */
   readonly indicator: boolean
   /**
-   * The next page, or again the one that failed; nothing while a page is on its way or after the last.
+   * The page after the shown ones (after a failure: the failed page, or after a failed reload
+   * the page after what is still shown); nothing while a page is on its way or after the last.
    * True when its answer was wanted (taken or failed), false when skipped or outdated.
    */
   loadMore(): Promise<boolean>
@@ -187,15 +189,15 @@ export function usePager<T = Record<string, any>>(fetch: PageFetch, opts: PagerO
   }
 
   function loadMore(): Promise<boolean> {
-    if (!alive) return Promise.resolve(false)
-    if (status.value === 'error') return ask(failedFirst)
-    if (status.value !== 'idle') return Promise.resolve(false)
-    return ask(!loaded.value)
+    if (!alive || (status.value !== 'idle' && status.value !== 'error')) return Promise.resolve(false)
+    return ask(false)
   }
 
   function reload({ keep = false }: { keep?: boolean } = {}): Promise<boolean> {
     if (!alive) return Promise.resolve(false)
     if (!keep && !opts.store) {
+      // Nothing is shown any more, so nothing holds the pager where it was.
+      start(pager)
       own.value = []
       loaded.value = false
     }
