@@ -15,7 +15,7 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   server: async ({}, use) => {
-    const server = await createServer({ port: 0, distDir: process.env.ZOPLA_DIST || undefined })
+    const server = await createServer({ port: 0, distDir: process.env.ZOPLA_DIST || undefined, testHooks: true })
     await use(server)
     await server.close()
   },

@@ -40,7 +40,7 @@ test('a scanned invitation, a cancelled WeChat sheet, then sign-in with a sample
   expect(await stored(page, 'userId')).toBe(1003)
   expect(await stored(page, 'userInfo')).toMatchObject({ id: 1003, nickname: '健身达人老周' })
   expect(await stored(page, 'navigation')).toEqual({ follow: true, watch: true, witness: true, nearby: true })
-  expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 2, invite_channel: '4', invite_user_id: '1001', user_id: 1003 })
+  expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 2, invite_channel: 4, invite_user_id: 1001, user_id: 1003 })
 })
 
 test('review mode from the server hides the create and chat tabs', async ({ page, server, signIn, openApp }) => {

@@ -9,7 +9,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createDb, type Db } from './data/db'
+import { createDb, issueToken, type Db } from './data/db'
+import { guardTestHooks } from './core/guard'
 import { seedPicture } from './data/pictures'
 import { createRouter, type ResourceModule } from './core/resource'
 import { resources } from './resources'
@@ -24,6 +25,10 @@ export interface ServerOptions {
   logger?: boolean
   /** Resources added after the app's own, for tests. */
   extraResources?: ResourceModule[]
+  /** Registers the /__test__/ hooks (loopback only): for back ends made by the tests, never by `npm start`. */
+  testHooks?: boolean
+  /** Lets the sign-in stand-in list its sample accounts to callers off this machine (ZOPLA_OPEN_DEV_ACCOUNTS=1). */
+  openDevAccounts?: boolean
 }
 
 export interface DevServer {
@@ -49,7 +54,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     return payload
   })
 
-  const router = createRouter(app, () => db)
+  guardTestHooks(app)
+  const router = createRouter(app, () => db, { testHooks: !!opts.testHooks, openDevAccounts: !!opts.openDevAccounts })
   for (const mod of [...resources, ...(opts.extraResources ?? [])]) mod(router)
 
   // Sample pictures; uploads are served by the upload resource under /cdn/u/.
@@ -59,29 +65,24 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
   })
 
-  // Test hooks: plain JSON, loopback only.
-  app.post('/__test__/reset', async () => {
+  router.testHook('POST', '/__test__/reset', async () => {
     db = createDb(base + '/cdn/')
     return { ok: true }
   })
-  app.post('/__test__/switch', async (req) => {
+  router.testHook('POST', '/__test__/switch', async (req) => {
     const { key, value } = (req.body ?? {}) as { key?: string; value?: unknown }
     if (!key) return { ok: false }
     db.switches[key] = value
     return { ok: true }
   })
-  app.post('/__test__/clock', async (req) => {
+  router.testHook('POST', '/__test__/clock', async (req) => {
     const { advanceMs } = (req.body ?? {}) as { advanceMs?: number }
     db.clockOffsetMs += Number(advanceMs) || 0
     return { ok: true, offset: db.clockOffsetMs }
   })
-  app.post('/__test__/login', async (req) => {
+  router.testHook('POST', '/__test__/login', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number }
-    const { issueToken } = await import('./data/db')
     return { token: issueToken(db, Number(userId)) }
-  })
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__test__/') && !/^(127\.|::1|::ffff:127\.)/.test(req.ip)) reply.code(403).send('forbidden')
   })
 
   const distDir = opts.distDir === undefined ? resolve(here, '../dist') : opts.distDir

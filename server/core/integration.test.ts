@@ -8,6 +8,7 @@ import { createServer, type DevServer } from '../app'
 import { issueToken } from '../data/db'
 import { decryptText } from './cipher'
 import { ApiError } from './envelope'
+import { input } from './input'
 import type { Handler, ResourceModule } from './resource'
 
 const target = vi.hoisted(() => ({ network: '' }))
@@ -32,8 +33,10 @@ const echo: Handler = ({ req, body, user }) => {
   return { you_sent: body, user_id: user?.id, recentItems: [{ check_in_id: 1 }] }
 }
 
+const echoShape = { body: { flag_id: input.maybeId('Zop'), checkInText: input.text('打卡', 50) } }
+
 const testResources: ResourceModule = (r) => {
-  r.post('/api/v1/test/echo', echo)
+  r.post('/api/v1/test/echo', echoShape, echo)
   r.get('/api/v1/test/echo', echo)
   r.post('/api/v1//activity/echo', echo)
   r.post('/api/v1/test/refuse', () => {

@@ -12,8 +12,8 @@ export interface LoginRecord {
   code: string
   channel_type: number
   cid: string
-  invite_channel: string | number | null
-  invite_user_id: string | number | null
+  invite_channel: number | null
+  invite_user_id: number | null
   user_id: number
 }
 

@@ -9,7 +9,7 @@ let server: DevServer
 const tokens = new Map<number, string>()
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, distDir: null })
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
 })
 afterAll(() => server.close())
 beforeEach(() => {

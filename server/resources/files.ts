@@ -10,6 +10,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { now } from '../data/db'
 import { badRequest } from '../core/envelope'
+import { input } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 
 declare module 'fastify' {
@@ -41,6 +42,8 @@ export function signPolicy(policy: string, secret = uploadSecret()): string {
   return createHmac('sha256', secret).update(policy).digest('base64')
 }
 
+/** Letters and digits in parts joined by single dots: "1730000000000.0.k3j9" is one; "..", ".x" and "x." are not. */
+const SAFE_FILE_NAME = /^[A-Za-z0-9]+(\.[A-Za-z0-9]+)*$/
 const SAVE_KEY = /^u\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,140}$/
 
@@ -141,11 +144,10 @@ function uploadRoutes(scope: FastifyInstance, nowMs: () => number): void {
 }
 
 export const filesResource: ResourceModule = (r) => {
-  r.post('/api/files/authorization', ({ body, db }) => {
+  r.post('/api/files/authorization', { body: { file_name: input.token('文件名', 64), property: input.token('图片处理参数', 200) } }, ({ body, db }) => {
     const fileName = body.file_name
-    if (typeof fileName !== 'string' || !/^[A-Za-z0-9.]{1,64}$/.test(fileName)) throw badRequest('文件名无效')
-    const property = body.property === undefined || body.property === '' ? DEFAULT_PROPERTY : body.property
-    if (typeof property !== 'string' || property.length > 200) throw badRequest('图片处理参数无效')
+    if (!SAFE_FILE_NAME.test(fileName)) throw badRequest('文件名无效')
+    const property = body.property || DEFAULT_PROPERTY
     const policy: UploadPolicy = {
       bucket: uploadBucket(),
       // A random tail keeps two uploads under the same name apart.

@@ -9,7 +9,8 @@ let server: DevServer
 const tokens = new Map<number, string>()
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, distDir: null })
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
+  PIC = server.db().cdnBase + 'seed/goal-1.png'
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -50,7 +51,8 @@ async function ok(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, as: n
   return a.data
 }
 
-const PIC = 'https://cdn.example/p.png'
+/** A picture of the server's own CDN, as uploads give. */
+let PIC = ''
 
 /** A fresh running goal of user 1001 started today: 7 days, two witness places. */
 function freshGoal(opts: Partial<Parameters<typeof addGoal>[2]> = {}): StoredGoal {
@@ -372,7 +374,8 @@ describe('per viewer and paging', () => {
     ['POST', 'flags/999999/user', 40004],
     ['POST', 'flags/update/999999', 40004],
   ] as const)('%s %s answers code %i with a message', async (method, path, code) => {
-    const a = await api(method, path, 1001, method === 'GET' || method === 'DELETE' ? undefined : { action: 'like' })
+    const body = path.startsWith('flags/update/') ? { title: '新标题', image_list: [PIC] } : { action: 'like' }
+    const a = await api(method, path, 1001, method === 'GET' || method === 'DELETE' ? undefined : body)
     expect(a).toMatchObject({ status: 200, code })
     expect(a.msg).toMatch(/不存在|无效/)
   })

@@ -10,5 +10,6 @@ import { commentsResource } from './comments'
 import { systemResource } from './system'
 import { activityResource } from './activity'
 import { createResource } from './create'
+import { activityFishResource } from './activityFish'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource]

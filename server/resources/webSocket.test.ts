@@ -10,7 +10,7 @@ let server: DevServer
 let token: string
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, distDir: null })
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
 })
 afterAll(() => server.close())
 beforeEach(() => {

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { badRequest } from '../core/envelope'
+import { input } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 
 export type ServerFrame = { type: string; data?: unknown; message?: string }
@@ -112,10 +112,7 @@ export const webSocketResource: ResourceModule = (r) => {
     return token ? r.db().tokens.get(token) : undefined
   }
 
-  r.post('/msg/v1/webSocket/preCheck', ({ body }) => {
-    if (![1, 2].includes(Number(body.channel_type))) throw badRequest('channel_type 无效')
-    return null
-  })
+  r.post('/msg/v1/webSocket/preCheck', { body: { channel_type: input.code([1, 2], 'channel_type ') } }, () => null)
 
   // The token travels in the address, so this route logs nothing at info level: no address in the log.
   r.app.get(
@@ -147,20 +144,19 @@ export const webSocketResource: ResourceModule = (r) => {
     },
   )
 
-  // Test hooks: plain JSON, loopback only (see the server's hook guard).
-  r.app.post('/__test__/push-frame', async (req, reply) => {
+  r.testHook('POST', '/__test__/push-frame', async (req, reply) => {
     const { userId, frame } = (req.body ?? {}) as { userId?: unknown; frame?: ServerFrame }
     if (!Number.isInteger(Number(userId)) || !frame || typeof frame !== 'object' || typeof frame.type !== 'string') {
       return reply.code(400).send({ ok: false })
     }
     return { ok: true, sent: hub.send(Number(userId), frame) }
   })
-  r.app.post('/__test__/drop-sockets', async (req, reply) => {
+  r.testHook('POST', '/__test__/drop-sockets', async (req, reply) => {
     const { userId } = (req.body ?? {}) as { userId?: unknown }
     if (!Number.isInteger(Number(userId))) return reply.code(400).send({ ok: false })
     return { ok: true, dropped: hub.drop(Number(userId)) }
   })
-  r.app.get('/__test__/sockets/:userId', async (req) => {
+  r.testHook('GET', '/__test__/sockets/:userId', async (req) => {
     const userId = Number((req.params as { userId: string }).userId)
     return { open: hub.count(userId), accepted: hub.accepted(userId) }
   })

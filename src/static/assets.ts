@@ -1,8 +1,19 @@
 /**
  * Pictures named by their app path ("/static/images/home/search.png"), as
  * addresses the build serves. A path that is not an app picture passes through.
+ * The fish game's files are a map of their own (`./fish.ts`), which the game
+ * adds when it loads, so that the rest of the app does not carry their names.
  */
-const files = import.meta.glob('./**/*.{png,svg,jpg,jpeg,gif,webp}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+const files = import.meta.glob(['./**/*.{png,svg,jpg,jpeg,gif,webp}', '!./images/my/newYearsFish/**'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>
+
+/** Adds built addresses keyed "./" + path below /static/. */
+export function addStaticFiles(more: Record<string, string>): void {
+  Object.assign(files, more)
+}
 
 export function staticUrl(path: string | undefined | null): string {
   if (!path) return ''

@@ -82,7 +82,7 @@ describe('stake top-up page', () => {
   })
 
   it('two fast taps send one top-up', async () => {
-    // The success goes back 500 ms later; a real timer would land in a later test.
+    // Its success goes back after 500 ms: on a real timer that would land in a later test.
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     let release!: () => void
     ui.showModal.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ confirm: true, cancel: false }))))
