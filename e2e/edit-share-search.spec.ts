@@ -1,12 +1,11 @@
 import { test, expect, currentRoute } from './fixtures'
 import type { Download, Page, Request } from '@playwright/test'
-import { readFile } from 'node:fs/promises'
-import jsQR from 'jsqr'
 import { decryptText } from '../server/core/cipher'
 import { world } from '../server/data/goals'
 import { edge, people } from '../server/data/people'
 import { gradientPng } from '../server/data/pictures'
 import type { DevServer } from '../server/app'
+import { readSavedPicture } from './savedPicture'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
@@ -47,29 +46,8 @@ function latestCheckin(server: DevServer) {
 }
 
 /** A saved share picture and its QR code read back; the QR frame's top is `frameFromBottom` units above the bottom. */
-async function readSavedPicture(page: Page, download: Download, frameFromBottom: number, keepAs?: string) {
-  if (keepAs) await download.saveAs(keepAs)
-  const base64 = (await readFile((await download.path())!)).toString('base64')
-  // The browser decodes the PNG; only the QR frame's pixels come back.
-  const picture = await page.evaluate(
-    async ({ base64, fromBottom }) => {
-      const img = new Image()
-      img.src = 'data:image/png;base64,' + base64
-      await img.decode()
-      const size = 146 * 2
-      const y = img.naturalHeight - fromBottom * 2
-      const canvas = document.createElement('canvas')
-      canvas.width = size
-      canvas.height = size
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 474 * 2, y, size, size, 0, 0, size, size)
-      return { width: img.naturalWidth, height: img.naturalHeight, size, pixels: Array.from(ctx.getImageData(0, 0, size, size).data) }
-    },
-    { base64, fromBottom: frameFromBottom },
-  )
-  const qr = jsQR(Uint8ClampedArray.from(picture.pixels), picture.size, picture.size)?.data
-  return { width: picture.width, height: picture.height, qr }
-}
+const readSharePicture = (page: Page, download: Download, frameFromBottom: number, keepAs?: string) =>
+  readSavedPicture(page, download, { x: 474 * 2, y: -frameFromBottom * 2, size: 146 * 2 }, keepAs)
 
 /**
  * The share page as the header menu's "生成分享图" opens it, over the page that
@@ -176,8 +154,10 @@ test('the goal share picture is saved as a PNG whose QR code reads as the invita
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(page, await download, 222, '/tmp/shot12-zop-picture.png')
+  // The toast lasts 1.5 s: looked for before the picture is read back.
+  const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
+  const saved = await readSharePicture(page, file, 222, '/tmp/shot12-zop-picture.png')
   expect(saved.qr).toBe(server.url + '/card?invite_channel=4&invite_user_id=1001')
   expect(saved.width).toBe(1372)
   // Two plan lines at most: 1500 or 1537 units.
@@ -198,8 +178,10 @@ test('the check-in share picture is 1372 × 2866 and its QR code reads as the ch
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(page, await download, 1433 - 1243, '/tmp/shot12-checkin-picture.png')
+  // The toast lasts 1.5 s: looked for before the picture is read back.
+  const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
+  const saved = await readSharePicture(page, file, 1433 - 1243, '/tmp/shot12-checkin-picture.png')
   expect(saved.qr).toBe(server.url + '/card?invite_channel=5&invite_user_id=1001')
   expect([saved.width, saved.height]).toEqual([1372, 2866])
 })

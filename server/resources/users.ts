@@ -63,6 +63,9 @@ function targetUser(db: Db, id: number): User {
   return u
 }
 
+/** The app holds a nickname to 10 UTF-16 units, as its input counts them. */
+export const NICKNAME_MAX = 10
+
 function openAppRecord(db: Db, user: User | null) {
   const sw = db.switches
   const latest = (sw.latestRelease ?? {}) as Record<string, unknown>
@@ -205,18 +208,23 @@ export const usersResource: ResourceModule = (r) => {
     P + 'profile',
     {
       body: {
-        nickname: input.text('昵称', 20).optional(),
-        bio: z.string({ error: '简介不能超过100个字' }).refine((t) => textLength(t) <= 100, '简介不能超过100个字').optional(),
+        nickname: z
+          .string({ error: '昵称格式错误' })
+          .refine((t) => t.length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字符`)
+          .optional(),
+        bio: z.string({ error: '个性签名格式错误' }).refine((t) => textLength(t) <= 100, '个性签名不能超过100个字').optional(),
+        // Approved at once: the stand-in for the review the app's toast announces.
         avatar: input.picture().optional(),
-        gender: input.oneOf([1, 2], '性别无效').optional(),
+        // The app sends the key of its gender choice as text.
+        gender: input.code([1, 2], '性别').optional(),
       },
     },
     ({ db, user, body }) => {
       const keys = (['avatar', 'nickname', 'gender', 'bio'] as const).filter((k) => body[k] !== undefined)
       if (keys.length !== 1) throw badRequest('一次修改一项资料')
       if (body.nickname !== undefined) {
-        if (!body.nickname) throw badRequest('昵称不能为空')
-        user.nickname = body.nickname
+        if (!body.nickname.trim()) throw badRequest('昵称不能为空')
+        user.nickname = body.nickname.trim()
       } else if (body.bio !== undefined) user.bio = body.bio
       else if (body.avatar !== undefined) user.avatar = body.avatar
       else if (body.gender !== undefined) user.gender = body.gender
@@ -329,7 +337,8 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(
     P + 'feedback',
-    { body: { content: input.text('反馈内容', 500, { required: true }), images: input.pictures() } },
+    // The feedback page holds its text to 300 characters and its pictures to 4.
+    { body: { content: input.text('反馈内容', 300, { required: true }), images: input.pictures({ max: 4 }) } },
     ({ db, user, body }) => {
       people(db).feedback.push({ user_id: user.id, content: body.content, images: body.images, at: now(db) })
       return null

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
+import { installNavigationFake } from '@/test-support/navigation'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import { playButtonClick } from '@/utils/musicEmit'
 import NavBack from './navBack.vue'
 
-vi.mock('@/platform/navigation', () => ({
-  getCurrentPages: vi.fn(),
-  navigateBack: vi.fn(async () => undefined),
-  reLaunch: vi.fn(async () => undefined),
-  switchTab: vi.fn(async () => undefined),
-}))
 vi.mock('@/utils/musicEmit', () => ({ playButtonClick: vi.fn() }))
 vi.mock('@/api/activityFish', () => ({ api_get_activityFish_rules: vi.fn() }))
 
@@ -21,6 +15,7 @@ const GUIDE = 'pages/my/newYearsFish/illustratedGuide/illustratedGuide'
 const HOME = 'pages/index/index'
 const SYSTEM = 'pages/chat/system'
 
+const nav = installNavigationFake()
 let w: VueWrapper<any>
 const heard = vi.fn()
 
@@ -34,7 +29,7 @@ afterEach(() => {
 })
 
 async function backFrom(routes: string[]) {
-  vi.mocked(getCurrentPages).mockReturnValue(routes.map((route) => ({ route })) as any)
+  nav.setPages(...routes)
   const page = { options: {}, state: { loaded: true, visible: true }, hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } }
   w = mount(NavBack, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   await flushPromises()
@@ -52,17 +47,14 @@ describe('navBack', () => {
   ])('back from %s: %s', async (_name, routes, where, delta) => {
     await backFrom(routes)
     expect(playButtonClick).toHaveBeenCalledTimes(1)
-    if (where === 'home tab') expect(switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
-    else expect(switchTab).not.toHaveBeenCalled()
-    if (where === 'back') expect(navigateBack).toHaveBeenCalledWith({ delta })
-    else expect(navigateBack).not.toHaveBeenCalled()
-    if (where === 'relaunch home') expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    const expected = { 'home tab': [{ how: 'switchTab', url: '/pages/index/index' }], back: [{ how: 'navigateBack', delta }], 'relaunch home': [{ how: 'reLaunch', url: '/pages/index/index' }] }
+    expect(nav.opened).toEqual(expected[where as keyof typeof expected])
     expect(heard).not.toHaveBeenCalled()
   })
 
   it('leaving the guide asks the action bar to load the counts again, then goes back one page', async () => {
     await backFrom([HOME, POND, GUIDE])
     expect(heard).toHaveBeenCalledTimes(1)
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(nav.opened).toEqual([{ how: 'navigateBack', delta: 1 }])
   })
 })
