@@ -23,6 +23,8 @@ export interface Settings {
   agreementUrl: string
   privacyUrl: string
   appVersion: string
+  /** The mail address the settings' "联系我们" offers to copy. */
+  supportEmail: string
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
@@ -55,6 +57,7 @@ export function readSettings(env: Env = import.meta.env as Env): Settings {
     agreementUrl: env.VITE_AGREEMENT_URL || apiBase + '/static-pages/agreement.html',
     privacyUrl: env.VITE_PRIVACY_URL || apiBase + '/static-pages/privacy.html',
     appVersion: env.VITE_APP_VERSION || DEV_APP_VERSION,
+    supportEmail: env.VITE_SUPPORT_EMAIL || 'support@zopla.dev',
   }
 }
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, ref } from 'vue'
 import { api_user_followers, api_user_following } from '@/api/users'
 import { installNavigationFake } from '@/test-support/navigation'
-import { testPage, type TestPage } from '@/test-support/page'
+import { pageHost, type PageHost } from '@/test-support/page'
 import { useUserInfo } from '@/stores/userInfo'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import Follows from '@/pages/follow/follows.vue'
@@ -17,7 +17,7 @@ installNavigationFake()
 const row = (id: number, following = false) => ({ id, nickname: '用户' + id, avatar: '', bio: '简介' + id, relation: { is_following: following, is_follower: true } })
 const answer = (items: unknown[], total = items.length) => ({ code: 0, data: { items, total } })
 
-let page: TestPage
+let page: PageHost
 const mounted: VueWrapper<any>[] = []
 
 function mountList(component: typeof Follows, props: Record<string, unknown> = {}) {
@@ -31,7 +31,7 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('userInfo', JSON.stringify({ id: 1001 }))
   setActivePinia(createPinia())
-  page = testPage('pages/follow/index')
+  page = pageHost('pages/follow/index')
   vi.mocked(api_user_following).mockReset().mockResolvedValue(answer([row(1002, true), row(1003, true)]) as any)
   vi.mocked(api_user_followers).mockReset().mockResolvedValue(answer([row(1004), row(1002, true)]) as any)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

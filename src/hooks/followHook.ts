@@ -4,6 +4,7 @@ import { api_user_followers, api_user_following } from '@/api/users'
 import type { UserInfo } from '@/api/types/user'
 import { usePager } from '@/hooks/usePager'
 import { onShow } from '@/platform/lifecycle'
+import { useUserInfo } from '@/stores/userInfo'
 import { debounceFn } from '@/utils/appUtils'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import { readTwin, setTwin } from '@/utils/twins'
@@ -25,7 +26,7 @@ export const WAIT_STEPS = 50
 type UserRef = () => { id?: unknown } | null | undefined
 
 /** The signed-in user's id, looked for every 100 ms, at most 50 times. */
-export async function waitForUserInfo(read: UserRef): Promise<unknown> {
+export async function waitForUserInfo(read: UserRef = () => useUserInfo().userInfo): Promise<unknown> {
   for (let i = 0; ; i++) {
     const id = read()?.id
     if (id !== undefined && id !== null && id !== '') return id

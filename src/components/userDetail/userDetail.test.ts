@@ -6,7 +6,7 @@ import { FOLLOW_USER, api_users_get, statistics } from '@/api/users'
 import { parseUrl } from '@/platform/router'
 import { setSystemInfoOverride } from '@/platform/system'
 import { installNavigationFake } from '@/test-support/navigation'
-import { testPage, type TestPage } from '@/test-support/page'
+import { pageHost, type PageHost } from '@/test-support/page'
 import { installUiFake } from '@/test-support/ui'
 import { decodeQueryValue } from '@/utils/routeQuery'
 import UserDetail from './userDetail.vue'
@@ -34,7 +34,7 @@ const STATS = { flag_count: 7, follower_count: 3, flag_watch_count: 5, flag_witn
 const goals = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: 'Zop ' + (from + i), reward_type: 1, progress: 3, days: 30 }))
 
 let w: VueWrapper<any>
-let page: TestPage
+let page: PageHost
 
 function configure(review: boolean) {
   localStorage.setItem('appConfig', JSON.stringify({ configData: { 审核状态: review, exp: { amount: 0 } }, cacheTimestamp: Date.now() }))
@@ -43,7 +43,7 @@ function configure(review: boolean) {
 async function open(opts: { query?: Record<string, string>; props?: Record<string, unknown>; review?: boolean } = {}) {
   configure(opts.review ?? false)
   setActivePinia(createPinia())
-  page = testPage('pages/userDetails/userDetails', opts.query ?? { id: '1002' })
+  page = pageHost('pages/userDetails/userDetails', opts.query ?? { id: '1002' })
   w = mount(UserDetail, { props: opts.props, global: { provide: page.provide }, attachTo: document.body })
   page.open()
   await flushPromises()
@@ -90,7 +90,7 @@ describe('profile of another user', () => {
   it('the two goal pages are asked 500 ms apart', async () => {
     configure(false)
     setActivePinia(createPinia())
-    page = testPage('pages/userDetails/userDetails', { id: '1002' })
+    page = pageHost('pages/userDetails/userDetails', { id: '1002' })
     w = mount(UserDetail, { global: { provide: page.provide } })
     page.open()
     await flushPromises()

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { watchedFlags, witnessFlag } from '@/api/flags'
 import { installNavigationFake } from '@/test-support/navigation'
-import { testPage } from '@/test-support/page'
+import { pageHost } from '@/test-support/page'
 import Onlookers from './onlookers.vue'
 import Witness from './witness.vue'
 
@@ -18,7 +18,7 @@ let w: VueWrapper<any>
 async function open(component: typeof Onlookers, props: Record<string, unknown> = {}) {
   localStorage.setItem('userInfo', JSON.stringify({ id: 1001 }))
   setActivePinia(createPinia())
-  w = mount(component, { props, global: { provide: testPage('pages/follow/index').provide }, attachTo: document.body })
+  w = mount(component, { props, global: { provide: pageHost('pages/follow/index').provide }, attachTo: document.body })
   await flushPromises()
 }
 const chooseSort = async (index: number) => {

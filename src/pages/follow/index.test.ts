@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { Swipe } from 'vant'
 import { api_users_getNum } from '@/api/users'
 import { appHandles } from '@/globalData'
-import { testPage } from '@/test-support/page'
+import { mountPage } from '@/test-support/page'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import FollowPage from './index.vue'
 
@@ -36,11 +36,7 @@ async function open(opts: { navigation?: Record<string, unknown> | null; query?:
   if (navigation) localStorage.setItem('navigation', JSON.stringify(navigation))
   if (signedIn) localStorage.setItem('userInfo', JSON.stringify({ id: 1001, nickname: '晨跑的阿杰' }))
   setActivePinia(createPinia())
-  const page = testPage('pages/follow/index', query)
-  w = mount(FollowPage, { global: { provide: page.provide, stubs }, attachTo: document.body })
-  page.open()
-  await flushPromises()
-  return page
+  w = (await mountPage(FollowPage, 'pages/follow/index', query, { global: { stubs } })).wrapper
 }
 
 const root = () => w.get('.follow')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { FOLLOW_USER } from '@/api/users'
 import { installNavigationFake } from '@/test-support/navigation'
-import { testPage } from '@/test-support/page'
+import { pageHost } from '@/test-support/page'
 import PeopleList from './peopleList.vue'
 
 vi.mock('@/api/users', () => ({ FOLLOW_USER: vi.fn() }))
@@ -21,7 +21,7 @@ const sent = () => vi.mocked(FOLLOW_USER).mock.calls.map((c) => c[0].data)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.mocked(FOLLOW_USER).mockReset().mockResolvedValue({ code: 0, data: {} } as any)
-  w = mount(PeopleList, { props: { list: rows() }, global: { provide: testPage().provide } })
+  w = mount(PeopleList, { props: { list: rows() }, global: { provide: pageHost().provide } })
 })
 afterEach(() => {
   w.unmount()
