@@ -23,7 +23,6 @@ async function confirmIn(page: Page, title: string) {
 
 test.beforeEach(async ({ page, server, signIn }) => {
   server.db().switches.noWindows = true
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
 })
 

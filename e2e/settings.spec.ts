@@ -16,7 +16,6 @@ async function openSettings(page: Page, openApp: (hash?: string) => Promise<void
 
 test.beforeEach(async ({ page, server, signIn }) => {
   server.db().switches.noWindows = true
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
 })
 
