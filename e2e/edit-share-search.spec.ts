@@ -87,7 +87,6 @@ test('the owner edits a goal from the header menu; the details and the feed relo
   await expect(edit.locator('.upload-img__item')).toHaveCount(before + 1)
   await edit.locator('.upload-img__remove').first().click()
   await title.fill('每天晨跑十公里')
-  await page.screenshot({ path: '/tmp/shot12-edit-goal.png' })
 
   const feedBefore = net.count(`/flags/${goal.id}/comments`)
   const detailBefore = net.count(`/flags/${goal.id}/detail`)
@@ -139,7 +138,7 @@ test('a bad edit request goes back with a message', async ({ page, openApp }) =>
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 })
 
-test('the goal share picture is saved as a PNG whose QR code reads as the invitation link', async ({ page, server, openApp }) => {
+test('the goal share picture is saved as a PNG whose QR code reads as the invitation link', async ({ page, server, openApp }, testInfo) => {
   const goal = goalOf(server, 1001, '每天晨跑五公里')
   await openApp('/pages/flag_details/index?id=' + goal.id)
   const details = shown(page, 'pages/flag_details/index')
@@ -150,21 +149,20 @@ test('the goal share picture is saved as a PNG whose QR code reads as the invita
   await expect(share.locator('[data-test="share-title"]')).toHaveText(goal.title)
   await expect(share.locator('[data-test="share-qr"]')).toBeVisible()
   await expect.poll(() => share.locator('[data-test="share-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(134)
-  await page.screenshot({ path: '/tmp/shot12-zop-share.png' })
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
   // The toast lasts 1.5 s: looked for before the picture is read back.
   const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
-  const saved = await readSharePicture(page, file, 222, '/tmp/shot12-zop-picture.png')
+  const saved = await readSharePicture(page, file, 222, testInfo.outputPath('zop-picture.png'))
   expect(saved.qr).toBe(server.url + '/card?invite_channel=4&invite_user_id=1001')
   expect(saved.width).toBe(1372)
   // Two plan lines at most: 1500 or 1537 units.
   expect([3000, 3074]).toContain(saved.height)
 })
 
-test('the check-in share picture is 1372 × 2866 and its QR code reads as the channel 5 link', async ({ page, server, openApp }) => {
+test('the check-in share picture is 1372 × 2866 and its QR code reads as the channel 5 link', async ({ page, server, openApp }, testInfo) => {
   const checkin = latestCheckin(server)
   await openApp('/pages/flag_details/checkIns?id=' + checkin.id)
   await expect(shown(page, 'pages/flag_details/checkIns').locator('[data-test="check-in-content"]')).toHaveText(checkin.content)
@@ -174,14 +172,13 @@ test('the check-in share picture is 1372 × 2866 and its QR code reads as the ch
   await expect(share.locator('[data-test="share-title"]')).toHaveText(checkin.content)
   await expect(share.getByText('每天晨跑五公里')).toBeVisible()
   await expect.poll(() => share.locator('[data-test="share-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(134)
-  await page.screenshot({ path: '/tmp/shot12-checkin-share.png' })
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
   // The toast lasts 1.5 s: looked for before the picture is read back.
   const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
-  const saved = await readSharePicture(page, file, 1433 - 1243, '/tmp/shot12-checkin-picture.png')
+  const saved = await readSharePicture(page, file, 1433 - 1243, testInfo.outputPath('check-in-picture.png'))
   expect(saved.qr).toBe(server.url + '/card?invite_channel=5&invite_user_id=1001')
   expect([saved.width, saved.height]).toEqual([1372, 2866])
 })
@@ -200,7 +197,6 @@ test('a goal share picture that cannot be drawn is not saved', async ({ page, se
   page.on('download', () => downloads++)
   await share.locator('[data-test="share-save"]').click()
   await expect(page.getByText('生成图片失败')).toBeVisible()
-  await page.waitForTimeout(500)
   expect(downloads).toBe(0)
   await expect(page.getByText('保存成功')).toHaveCount(0)
 })
@@ -223,7 +219,6 @@ test('searching a goal and a user with "&" in the text, and following the user',
   await expect(results.locator('[data-test="search-input"]')).toHaveValue('Tom&Jerry')
   await expect(results.locator('[data-test="goal-card"]').filter({ hasText: 'Tom&Jerry早起' })).toBeVisible()
   expect(net.to('/flags/list').at(-1)!.body.keyword).toBe('Tom&Jerry')
-  await page.screenshot({ path: '/tmp/shot12-search-zop.png' })
 
   await results.locator('[data-test="search-tab-1"]').click()
   const row = results.locator('[data-test="user-row"][data-id="1004"]')
@@ -233,11 +228,9 @@ test('searching a goal and a user with "&" in the text, and following the user',
   await expect(page.getByText('关注成功')).toBeVisible()
   await expect(row.locator('[data-test="user-follow"]')).toHaveText('已关注')
   expect(people(db).follows.has(edge(1001, 1004))).toBe(true)
-  await page.screenshot({ path: '/tmp/shot12-search-users.png' })
 
   await page.evaluate(() => (window as any).__zoplaNav.navigateBack({}))
   await expect(entry.locator('[data-test="history-entry"]').first()).toHaveText('Tom&Jerry')
-  await page.screenshot({ path: '/tmp/shot12-search-entry.png' })
 })
 
 test('the ranking shows the podium and the own row; after a failed load "重试" recovers', async ({ page, server, openApp }) => {
@@ -260,7 +253,6 @@ test('the ranking shows the podium and the own row; after a failed load "重试"
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('5')
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('晨跑的阿杰')
   await expect(ranking.locator('[data-test="ranking-row"]').nth(1)).toContainText('晨跑的阿杰')
-  await page.screenshot({ path: '/tmp/shot12-ranking.png' })
 
   await ranking.locator('[data-test="ranking-podium-1"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/userDetails/userDetails')

@@ -5,7 +5,7 @@ import { gradientPng } from '../server/data/pictures'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
-test('feedback with a picture reaches the back end and the form empties', async ({ page, server, signIn, openApp }, testInfo) => {
+test('feedback with a picture reaches the back end and the form empties', async ({ page, server, signIn, openApp }) => {
   server.db().switches.noWindows = true
   await signIn(1001)
   await openApp('/pages/my/SettingsPage/index')
@@ -23,7 +23,6 @@ test('feedback with a picture reaches the back end and the form empties', async 
   await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: gradientPng(80, 80, [255, 77, 109], [255, 180, 90]) })
   await expect(form.locator('[data-test="feedback-picture"]')).toHaveCount(1)
   await expect(form.getByText('1/4')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('feedback.png') })
 
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('感谢您的反馈')).toBeVisible()

@@ -12,7 +12,6 @@ test('the personal card is saved as a PNG whose QR code reads as the channel 3 i
   await expect(card.locator('[data-test="card-nickname"]')).toHaveText(me.nickname)
   await expect(card.locator('[data-test="card-account"]')).toHaveText('Zopla号：' + me.account_name)
   await expect.poll(() => card.locator('[data-test="card-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(146)
-  await page.screenshot({ path: testInfo.outputPath('card.png') })
 
   const download = page.waitForEvent('download')
   await card.getByRole('button', { name: '保存' }).click()

@@ -26,7 +26,7 @@ test.beforeEach(async ({ page, server, signIn }) => {
   await signIn(1001)
 })
 
-test('edit nickname, gender, signature and avatar; each is sent alone and shown', async ({ page, server, openApp }, testInfo) => {
+test('edit nickname, gender, signature and avatar; each is sent alone and shown', async ({ page, server, openApp }) => {
   const sent = profileChanges(page)
   const me = server.db().users.find((u) => u.id === 1001)!
   await openApp('/pages/my/SettingsPage/index')
@@ -66,13 +66,11 @@ test('edit nickname, gender, signature and avatar; each is sent alone and shown'
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(600, 400, [67, 206, 162], [24, 90, 157]) })
   const cropping = shown(page, 'pages/my/avatar-cropping/index')
   await expect(cropping.locator('.cropper-crop-box')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('cropping.png') })
   await cropping.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('上传成功,待后台审核完成后生效')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/my/edit/edit')
   await expect(edit.locator('[data-test="edit-avatar"] .edit__avatar img')).toHaveAttribute('src', me.avatar)
   expect(me.avatar).toMatch(/\/cdn\/u\//)
-  await page.screenshot({ path: testInfo.outputPath('edit.png') })
 
   expect(sent).toEqual([{ nickname: '一二三四五六七八九十' }, { gender: '2' }, { bio: '每天进步一点点' }, { avatar: me.avatar }])
   expect(me).toMatchObject({ nickname: '一二三四五六七八九十', gender: 2, bio: '每天进步一点点' })

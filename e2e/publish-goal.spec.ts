@@ -68,7 +68,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   // The rules pop-up opens by itself the first time; "不再提醒" keeps it closed from now on.
   const rules = page.locator('[data-test="money-rules"]')
   await expect(rules).toBeVisible()
-  await page.screenshot({ path: '/tmp/shot-create-rules.png' })
   await rules.getByRole('checkbox').click()
   await rules.getByRole('button', { name: '知道了' }).click()
   await expect(rules).toBeHidden()
@@ -85,7 +84,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   await addPicture(page)
   await pickPresetTitle(page, 1)
   await expect(formPage(page).locator('.popup-money__hint')).not.toContainText('?')
-  await page.screenshot({ path: '/tmp/shot-create-form.png' })
 
   await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
   await expect.poll(toasts).toContain('创建成功')
@@ -99,7 +97,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/flag_details/index?id=' + goal.id)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatchObject({ title: PRESET_TITLES[1], business_ids: [9001], is_exp: true, image_list: goal.image_list })
-  await page.screenshot({ path: '/tmp/shot-create-published.png' })
 })
 
 test('a stake to pay: pay in the stand-in sheet and land on the new goal', async ({ page, server, signIn, openApp }) => {
@@ -115,7 +112,6 @@ test('a stake to pay: pay in the stand-in sheet and land on the new goal', async
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('请支付挑战金')
   await expect(dialog).toContainText('是否使用微信支付')
-  await page.screenshot({ path: '/tmp/shot-create-pay-dialog.png' })
   await dialog.getByRole('button', { name: '去支付' }).click()
 
   const sheet = page.locator('.wx-pay')
@@ -124,7 +120,6 @@ test('a stake to pay: pay in the stand-in sheet and land on the new goal', async
   await expect(sheet).toContainText('Zopla挑战金 · 每天背五十个单词')
   const [unpaid] = goalsTitled(server, '每天背五十个单词')
   expect(unpaid.status).toBe(0)
-  await page.screenshot({ path: '/tmp/shot-create-pay-sheet.png' })
 
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect.poll(toasts).toContain('创建成功')
@@ -156,7 +151,6 @@ test('cancel the payment: stay on the form with the uploaded pictures kept', asy
   const [unpaid] = goalsTitled(server, PRESET_TITLES[6])
   expect(unpaid.status).toBe(0)
   expect(sent[0].image_list).toEqual(unpaid.image_list)
-  await page.screenshot({ path: '/tmp/shot-create-pay-cancelled.png' })
 })
 
 test('apply a hot template', async ({ page, signIn, openApp }) => {
@@ -177,7 +171,6 @@ test('apply a hot template', async ({ page, signIn, openApp }) => {
   await expect(hot.locator('.select-hot__more')).toHaveCount(0)
   await rows.filter({ hasText: '每天跑步5公里' }).click()
   await expect(hot.locator('.select-hot__desc')).toHaveText('早晚任选一个时段，配速不限，坚持完成5公里。')
-  await page.screenshot({ path: '/tmp/shot-create-hot.png' })
   await hot.getByRole('button', { name: '完成' }).click()
 
   await expect(createTab(page).getByRole('tab', { name: '创建Zopla' })).toHaveAttribute('aria-selected', 'true')
@@ -189,7 +182,6 @@ test('apply a hot template', async ({ page, signIn, openApp }) => {
   await expect(form.locator('[data-test="days-tile"]')).toContainText('30天')
   await expect(form.getByRole('button', { name: '奖励模式' })).toHaveText('分享奖励')
   await expect(form.getByRole('button', { name: '打卡周期' })).toHaveText('每月五次')
-  await page.screenshot({ path: '/tmp/shot-create-template-applied.png' })
 })
 
 test('make a picture card and see it added to the pictures', async ({ page, server, signIn, openApp }) => {
@@ -212,7 +204,6 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
   await page.locator('.text-entry__ok').click()
   await expect(maker.locator('.create-pic__text')).toHaveText(text)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('picText')!))).toBe(text)
-  await page.screenshot({ path: '/tmp/shot-create-card.png' })
 
   await maker.getByRole('button', { name: '完成' }).click()
   await expect(createTab(page).getByRole('tab', { name: '创建Zopla' })).toHaveAttribute('aria-selected', 'true')
@@ -236,7 +227,6 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
   )
   expect(size).toEqual([600, 800])
   await expect.poll(async () => Math.round((await formPage(page).boundingBox())!.x)).toBe(0)
-  await page.screenshot({ path: '/tmp/shot-create-card-added.png' })
 })
 
 test('top up a stake', async ({ page, server, signIn, openApp }) => {
@@ -254,7 +244,6 @@ test('top up a stake', async ({ page, server, signIn, openApp }) => {
   await expect(top.getByRole('textbox', { name: '追加金额' })).toHaveValue('20.55')
   await top.getByRole('button', { name: '¥50', exact: true }).click()
   await expect(submit).toHaveText('确认追加 ¥50')
-  await page.screenshot({ path: '/tmp/shot-add-money.png' })
 
   await submit.click()
   const dialog = page.locator('.van-dialog')
@@ -263,7 +252,6 @@ test('top up a stake', async ({ page, server, signIn, openApp }) => {
   await expect(dialog).toContainText('追加成功')
   await expect(dialog).toContainText('总金额：¥' + (before + 50))
   expect(goal.amount).toBe(before + 50)
-  await page.screenshot({ path: '/tmp/shot-add-money-done.png' })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 })
@@ -277,14 +265,11 @@ test('the create page: its own bar without a back icon, and the form', async ({ 
   await expect(create.getByRole('button', { name: '返回' })).toHaveCount(0)
   await expect(create.getByRole('button', { name: '发布Zopla' })).toBeAttached()
   await expect(create.locator('[data-test="stake-tile"]')).toContainText('1000元')
-  await page.screenshot({ path: '/tmp/shot-create-page.png' })
 
   // The reward-mode help comes first, once; its "知道了" opens the chooser.
   await create.getByRole('button', { name: '奖励模式' }).click()
   const help = page.locator('[data-test="reward-type-help"]')
   await expect(help).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shot-create-reward-help.png' })
   await help.getByRole('button', { name: '知道了' }).click()
   const sheet = page.locator('.van-action-sheet:visible')
   await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['独享奖励', '分享奖励', '全额分享'])
@@ -308,5 +293,4 @@ test('the create page: its own bar without a back icon, and the form', async ({ 
   await entry.getByRole('button', { name: '确定' }).click()
   await expect(create.locator('[data-test="days-tile"]')).toContainText('400天')
   await expect(create.getByRole('button', { name: '打卡周期' })).toHaveText('每年八次')
-  await page.screenshot({ path: '/tmp/shot-create-custom-days.png' })
 })

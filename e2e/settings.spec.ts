@@ -19,12 +19,11 @@ test.beforeEach(async ({ page, server, signIn }) => {
   await signIn(1001)
 })
 
-test('settings: the seven entries, "联系我们" copies the support address, "关于" and its links, back relaunches the my page', async ({ page, context, server, openApp }, testInfo) => {
+test('settings: the seven entries, "联系我们" copies the support address, "关于" and its links, back relaunches the my page', async ({ page, context, server, openApp }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
   const settings = await openSettings(page, openApp)
   const rows = settings.locator('.settings__title')
   await expect(rows).toHaveText(['编辑资料', '检查更新', '意见反馈', '黑名单', '联系我们', '关于', '常见问题'])
-  await page.screenshot({ path: testInfo.outputPath('settings.png') })
 
   await settings.getByText('联系我们').click()
   const dialog = page.getByRole('dialog').filter({ hasText: '提示:请前往邮箱联系我们' })

@@ -32,11 +32,9 @@ test('switching between the five tabs marks the item of the page shown', async (
     await expect(shownPage(page, tab.route)).toBeVisible()
     expect(await currentRoute(page)).toBe(tab.route)
     await expect(barOf(page, tab.route).locator('.tab-bar__item--active')).toHaveAttribute('data-index', String(tab.index))
-    if (tab.index === 3) await page.screenshot({ path: '/tmp/shot-tabbar-chat.png' })
     from = tab.route
   }
   await expect(shownPage(page, 'pages/index/index').locator('.home__title')).toHaveText('首页')
-  await page.screenshot({ path: '/tmp/shot-tabbar-home.png' })
 })
 
 test('review mode draws three items', async ({ page, server, openApp }) => {
@@ -45,7 +43,6 @@ test('review mode draws three items', async ({ page, server, openApp }) => {
   const bar = barOf(page, 'pages/index/index')
   await expect(bar.locator('.tab-bar__item')).toHaveCount(3)
   await expect(bar).not.toContainText('聊天')
-  await page.screenshot({ path: '/tmp/shot-tabbar-review.png' })
 })
 
 test('a picture picked through the create tab grid is uploaded and comes back from the image CDN', async ({ page, server, openApp }) => {
@@ -67,7 +64,6 @@ test('a picture picked through the create tab grid is uploaded and comes back fr
   await expect(pics).toHaveCount(3)
   await expect(pics.first()).toHaveAttribute('src', /^blob:/)
   expect(await pics.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(60)
-  await page.screenshot({ path: '/tmp/shot-create-grid.png' })
 
   await pics.nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()

@@ -1,5 +1,6 @@
 /** Relations between users, their settings and what they told the back end (db.people). */
 import { registerSeeder, type Db } from './db'
+import { forbidden } from '../core/envelope'
 
 export interface StoredLocation {
   latitude: number
@@ -28,6 +29,8 @@ export interface People {
   privacy: Map<number, Record<string, unknown>>
   feedback: Array<{ user_id: number; content: string; images: string[]; at: number }>
   logins: LoginRecord[]
+  /** user -> the user whose invitation brought them to their first sign-in */
+  invitedBy: Map<number, number>
   appleLogins: Array<{ openId: string; email: string }>
   /** Sample stakes per user (yuan), for the ranking and the statistics. */
   stakes: Map<number, number>
@@ -39,6 +42,16 @@ export const edge = (from: number, to: number) => `${from}>${to}`
 
 export function people(db: Db): People {
   return db.people as People
+}
+
+/** `from` blocked `to`. */
+export function hasBlocked(db: Db, from: number, to: number): boolean {
+  return db.people ? people(db).blocks.has(edge(from, to)) : false
+}
+
+/** After `ownerId` blocked `userId`, that user may not comment on their goals, witness them or follow them. */
+export function refuseBlocked(db: Db, ownerId: number, userId: number): void {
+  if (ownerId !== userId && hasBlocked(db, ownerId, userId)) throw forbidden('由于对方的设置，你无法进行此操作')
 }
 
 export function isFollowing(db: Db, from: number, to: number): boolean {
@@ -76,6 +89,7 @@ registerSeeder('people', (db) => {
     privacy: new Map(),
     feedback: [],
     logins: [],
+    invitedBy: new Map(),
     appleLogins: [],
     stakes: new Map([
       [1001, 520],

@@ -5,7 +5,7 @@ import { isLoopback } from '../core/guard'
 import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
-import { edge, followCounts, isFollowing, people } from '../data/people'
+import { edge, followCounts, isFollowing, people, refuseBlocked } from '../data/people'
 
 const P = '/api/v1/users/'
 
@@ -137,7 +137,12 @@ export const usersResource: ResourceModule = (r) => {
     ({ db, body }) => {
       const u = db.users.find((x) => x.wx_code === body.code)
       if (!u) throw new ApiError(40001, '微信授权失败，请重试')
-      people(db).logins.push({
+      const p = people(db)
+      // An invitation counts once, for the user's first sign-in, and never for inviting oneself.
+      const inviter = body.invite_user_id
+      const signedUp = !p.logins.some((l) => l.user_id === u.id)
+      if (signedUp && inviter !== null && inviter !== u.id && userById(db, inviter)) p.invitedBy.set(u.id, inviter)
+      p.logins.push({
         code: body.code,
         channel_type: body.channel_type,
         cid: body.cid,
@@ -183,7 +188,7 @@ export const usersResource: ResourceModule = (r) => {
   )
 
   r.get(P + 'userInvite', ({ db, user }) => {
-    const count = people(db).logins.filter((l) => l.invite_user_id === user.id).length
+    const count = [...people(db).invitedBy.values()].filter((id) => id === user.id).length
     return { count, reward: count * 5, flagReward: 0 }
   })
 
@@ -238,8 +243,10 @@ export const usersResource: ResourceModule = (r) => {
     ({ db, user, body }) => {
       const target = targetUser(db, body.user_id)
       if (target.id === user.id) throw badRequest('不能关注自己')
-      if (body.action === 'follow') people(db).follows.add(edge(user.id, target.id))
-      else people(db).follows.delete(edge(user.id, target.id))
+      if (body.action === 'follow') {
+        refuseBlocked(db, target.id, user.id)
+        people(db).follows.add(edge(user.id, target.id))
+      } else people(db).follows.delete(edge(user.id, target.id))
       return { is_following: body.action === 'follow' }
     },
   )

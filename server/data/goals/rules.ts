@@ -5,8 +5,8 @@
  */
 import type { Db, User } from '../db'
 import { now } from '../db'
-import { edge, people } from '../people'
-import { badRequest, forbidden, notFound } from '../../core/envelope'
+import { hasBlocked } from '../people'
+import { badRequest, notFound } from '../../core/envelope'
 import {
   DAY,
   allCommentsOn,
@@ -114,11 +114,7 @@ export function isHiddenFor(db: Db, viewerId: number, flagId: number): boolean {
   return world(db).hidden.get(viewerId)?.has(flagId) ?? false
 }
 
-function blocks(db: Db): Set<string> {
-  return (db.people ? people(db).blocks : undefined) ?? new Set<string>()
-}
-
-export const hasBlocked = (db: Db, from: number, to: number) => blocks(db).has(edge(from, to))
+export { hasBlocked, refuseBlocked } from '../people'
 
 /** Goals the viewer's public feeds leave out: hidden ones, unpaid ones, and those of blocked users. */
 export function inFeedOf(db: Db, g: StoredGoal, viewerId: number): boolean {
@@ -205,9 +201,4 @@ export function visibleComment(db: Db, id: number, viewerId: number): StoredComm
 export function refuseEditOnceSubmitted(g: StoredGoal): void {
   if (g.status === 2) throw badRequest('Zop投票中，不能修改')
   if (g.status === 3) throw badRequest('Zop已结束，不能修改')
-}
-
-/** After `ownerId` blocked `userId`, that user may not comment on their goals, witness them or follow them. */
-export function refuseBlocked(db: Db, ownerId: number, userId: number): void {
-  if (ownerId !== userId && hasBlocked(db, ownerId, userId)) throw forbidden('由于对方的设置，你无法进行此操作')
 }
