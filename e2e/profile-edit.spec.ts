@@ -21,7 +21,7 @@ async function confirmIn(page: Page, title: string) {
   await expect(dialog).toBeHidden()
 }
 
-test.beforeEach(async ({ page, server, signIn }) => {
+test.beforeEach(async ({ server, signIn }) => {
   server.db().switches.noWindows = true
   await signIn(1001)
 })

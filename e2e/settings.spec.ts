@@ -14,7 +14,7 @@ async function openSettings(page: Page, openApp: (hash?: string) => Promise<void
   return settings
 }
 
-test.beforeEach(async ({ page, server, signIn }) => {
+test.beforeEach(async ({ server, signIn }) => {
   server.db().switches.noWindows = true
   await signIn(1001)
 })

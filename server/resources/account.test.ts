@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
 import { edge, people } from '../data/people'
+import { CHARACTER_CASES, toLimit } from '../../src/test-support/characters'
 import { clientOf } from '../test-support/client'
 
 let server: DevServer
@@ -61,6 +62,11 @@ describe('users/feedback', () => {
     const images = [1, 2, 3, 4].map((n) => pic(n + '.png'))
     expect((await api('POST', 'users/feedback', 1001, { content: '发布按钮太难找了', images })).code).toBe(0)
     expect(people(server.db()).feedback).toEqual([expect.objectContaining({ user_id: 1001, content: '发布按钮太难找了', images })])
+  })
+
+  it.each(CHARACTER_CASES.filter((c) => 300 % c.count === 0))('300 characters of $name are taken, one more is refused', async (c) => {
+    expect((await api('POST', 'users/feedback', 1001, { content: toLimit(c, 300), images: [] })).code).toBe(0)
+    expect((await api('POST', 'users/feedback', 1001, { content: toLimit(c, 300) + c.unit, images: [] })).msg).toBe('反馈内容不能超过300个字')
   })
 
   it.each([
