@@ -91,6 +91,7 @@ async function main() {
   const server = await createServer({
     port: 0,
     distDir,
+    testHooks: true,
     extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, compressed: compressAssets(distDir) })],
   })
   const browser = await launch()

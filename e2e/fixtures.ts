@@ -44,7 +44,7 @@ export interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   server: async ({}, use) => {
-    const server = await createServer({ port: 0, distDir: process.env.ZOPLA_DIST || undefined })
+    const server = await createServer({ port: 0, distDir: process.env.ZOPLA_DIST || undefined, testHooks: true })
     await use(server)
     await server.close()
   },
@@ -76,6 +76,11 @@ export const test = base.extend<Fixtures>({
 })
 
 export { expect }
+
+/** Resolves once the page has painted another frame, so what the last input changed is on screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+}
 
 /** The route of the page on top, read from the address. */
 export async function currentRoute(page: Page): Promise<string> {

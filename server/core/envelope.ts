@@ -34,3 +34,8 @@ export function withCode(code: number, data: unknown, msg = ''): Envelope {
 export function fail(code: number, msg: string): Envelope {
   return { code, data: '', msg, message: msg }
 }
+
+/** An answer whose deciphered data is the text itself, not JSON (the client asks for raw text). */
+export function rawTextEnvelope(text: string): Envelope {
+  return { code: 0, data: encryptText(text), msg: 'ok', message: 'ok' }
+}

@@ -1,29 +1,52 @@
 /**
  * How resources declare their endpoints. Paths are matched exactly as sent
- * (doubled slashes kept); bodies are deciphered and must be JSON records.
+ * (doubled slashes kept); bodies are deciphered, must be JSON records and are
+ * read through the route's declared shape (see ./input.ts):
+ *
+ *   r.post(P + ':id/like', { params: { id: input.id('Zop') }, body: { action: input.oneOf(['like', 'unlike']).optional() } },
+ *     ({ db, user, params, body }) => ...)
+ *
+ * The signed-in check lives here and only here: a route is for signed-in
+ * callers unless it says auth 'optional' or 'none', and its handler then gets
+ * `user` as a User, never null.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { Db, User } from '../data/db'
 import { userById } from '../data/db'
 import { decryptText } from './cipher'
 import { ApiError, fail, ok, type Envelope } from './envelope'
+import { readInput, type Read, type Shape } from './input'
 
-export interface Ctx {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on the routes of the test hooks; the hook guard keeps them to loopback callers. */
+    testHook?: boolean
+  }
+}
+
+export type Auth = 'required' | 'optional' | 'none'
+
+/** The caller a handler gets: signed in for 'required', maybe nobody otherwise. */
+export type Caller<A extends Auth> = A extends 'required' ? User : User | null
+
+export interface Ctx<B = Record<string, never>, P = Record<string, never>, U = User | null> {
   db: Db
-  /** The signed-in caller; null only on routes with auth 'optional' or 'none'. */
-  user: User | null
-  body: Record<string, any>
-  params: Record<string, string>
-  query: Record<string, string>
+  user: U
+  body: B
+  params: P
   req: FastifyRequest
   reply: FastifyReply
 }
 
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
+export type Handler<B = any, P = any, U = User | null> = (ctx: Ctx<B, P, U>) => unknown | Promise<unknown>
 
-export interface RouteOptions {
+export interface RouteSpec<B extends Shape, P extends Shape, A extends Auth> {
+  /** The fields the body may carry; a route without a body declares none. */
+  body?: B
+  /** The path parameters, read like body fields (`input.id('Zop')` for ":id"). */
+  params?: P
   /** 'required' (default): unknown or missing token answers code 401. */
-  auth?: 'required' | 'optional' | 'none'
+  auth?: A
   /** Plain JSON in and out (no cipher), for the few direct calls. */
   plain?: boolean
 }
@@ -33,17 +56,41 @@ export class EnvelopeAnswer {
   constructor(public envelope: Envelope | Record<string, unknown>) {}
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Route {
+  <B extends Shape = Record<string, never>, P extends Shape = Record<string, never>, A extends Auth = 'required'>(
+    path: string,
+    spec: RouteSpec<B, P, A>,
+    handler: Handler<Read<B>, Read<P>, Caller<A>>,
+  ): void
+  (path: string, handler: Handler<Record<string, never>, Record<string, never>, User>): void
+}
+
+export interface ServerSettings {
+  /** Registers the /__test__/ hooks; only back ends made by the tests turn this on. */
+  testHooks: boolean
+  /** Lets the sign-in stand-in list its sample accounts to callers off this machine. */
+  openDevAccounts: boolean
+}
+
 export interface ResourceRouter {
-  get(path: string, handler: Handler, opts?: RouteOptions): void
-  post(path: string, handler: Handler, opts?: RouteOptions): void
-  put(path: string, handler: Handler, opts?: RouteOptions): void
-  delete(path: string, handler: Handler, opts?: RouteOptions): void
+  get: Route
+  post: Route
+  put: Route
+  delete: Route
+  /** A hook for the tests (plain JSON, loopback only); not registered outside a test back end. */
+  testHook(method: Method, path: string, handler: RouteHandlerMethod): void
   /** The Fastify instance, for what the router above does not cover (sockets, uploads). */
   app: FastifyInstance
   db: () => Db
+  settings: ServerSettings
 }
 
 export type ResourceModule = (r: ResourceRouter) => void
+
+/** Enciphered bodies of this app stay small; uploads go elsewhere. */
+const BODY_LIMIT = 256 * 1024
 
 function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization ?? ''
@@ -56,15 +103,21 @@ export function callerOf(db: Db, req: FastifyRequest): User | null {
   return id === undefined ? null : (userById(db, id) ?? null)
 }
 
-function parseBody(raw: unknown, plain: boolean): Record<string, any> {
+function parseBody(raw: unknown, plain: boolean): Record<string, unknown> {
   if (raw === undefined || raw === null || raw === '') return {}
   let value: unknown = raw
   if (!plain) {
     if (typeof raw !== 'string') throw new ApiError(40000, '请求格式错误', 400)
+    let text: string
     try {
-      value = JSON.parse(decryptText(raw))
+      text = decryptText(raw)
     } catch {
       throw new ApiError(40000, '请求无法解密', 400)
+    }
+    try {
+      value = JSON.parse(text)
+    } catch {
+      throw new ApiError(40000, '请求内容无法读取', 400)
     }
   } else if (typeof raw === 'string') {
     try {
@@ -74,65 +127,60 @@ function parseBody(raw: unknown, plain: boolean): Record<string, any> {
     }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(40000, '请求格式错误', 400)
-  return value as Record<string, any>
+  return value as Record<string, unknown>
 }
 
-export function createRouter(app: FastifyInstance, getDb: () => Db): ResourceRouter {
-  const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, handler: Handler, opts: RouteOptions = {}) => {
-    app.route({
-      method,
-      url: path,
-      handler: async (req, reply) => {
-        const db = getDb()
-        const auth = opts.auth ?? 'required'
-        const plain = !!opts.plain
-        try {
-          const user = callerOf(db, req)
-          if (auth === 'required' && !user) {
-            if (plain) return reply.code(401).send({ code: 401, msg: '请先登录' })
-            return fail(401, '请先登录')
+/** Refusals of the framework itself (a body too large, JSON it will not parse) still answer an envelope. */
+function envelopeErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+  if (status === 500) req.log.error(error)
+  const msg = status === 413 ? '请求内容过大' : status === 500 ? '服务器开小差了' : '请求格式错误'
+  return reply.code(status).send(fail(status === 500 ? 50000 : 40000, msg))
+}
+
+export function createRouter(app: FastifyInstance, getDb: () => Db, settings: ServerSettings): ResourceRouter {
+  const add =
+    (method: Method): Route =>
+    (path: string, specOrHandler: RouteSpec<Shape, Shape, Auth> | Handler<any, any, any>, maybeHandler?: Handler<any, any, any>) => {
+      const spec = typeof specOrHandler === 'function' ? {} : specOrHandler
+      const handler = (typeof specOrHandler === 'function' ? specOrHandler : maybeHandler) as Handler
+      const auth = spec.auth ?? 'required'
+      const plain = !!spec.plain
+      app.route({
+        method,
+        url: path,
+        bodyLimit: BODY_LIMIT,
+        errorHandler: envelopeErrors,
+        handler: async (req, reply) => {
+          const db = getDb()
+          try {
+            const user = callerOf(db, req)
+            if (auth === 'required' && !user) {
+              if (plain) return reply.code(401).send({ code: 401, msg: '请先登录' })
+              return fail(401, '请先登录')
+            }
+            const read = { cdnBase: db.cdnBase }
+            const params = readInput(spec.params ?? {}, req.params ?? {}, read)
+            const raw = method === 'GET' ? {} : parseBody(req.body, plain)
+            const body = readInput(spec.body ?? {}, raw, read)
+            const result = await handler({ db, user, body, params, req, reply })
+            if (result instanceof EnvelopeAnswer) return result.envelope
+            if (plain) return { code: 0, data: result ?? null, msg: 'ok' }
+            return ok(result)
+          } catch (err) {
+            if (err instanceof ApiError) {
+              reply.code(err.httpStatus)
+              return fail(err.code, err.message)
+            }
+            req.log.error(err)
+            reply.code(500)
+            return fail(50000, '服务器开小差了')
           }
-          const body = method === 'GET' ? {} : parseBody(req.body, plain)
-          const result = await handler({
-            db,
-            user,
-            body,
-            params: (req.params ?? {}) as Record<string, string>,
-            query: (req.query ?? {}) as Record<string, string>,
-            req,
-            reply,
-          })
-          if (result instanceof EnvelopeAnswer) return result.envelope
-          if (plain) return { code: 0, data: result ?? null, msg: 'ok' }
-          return ok(result)
-        } catch (err) {
-          if (err instanceof ApiError) {
-            reply.code(err.httpStatus)
-            return fail(err.code, err.message)
-          }
-          req.log.error(err)
-          reply.code(500)
-          return fail(50000, '服务器开小差了')
-        }
-      },
-    })
+        },
+      })
+    }
+  const testHook = (method: Method, path: string, handler: RouteHandlerMethod) => {
+    if (settings.testHooks) app.route({ method, url: path, handler, config: { testHook: true } })
   }
-  return { get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE'), app, db: getDb }
-}
-
-/** A positive whole id from a path segment, or a clear refusal. */
-export function idParam(value: string | undefined, what = '记录'): number {
-  if (!value || !/^\d{1,15}$/.test(value)) throw new ApiError(40000, `${what}编号无效`)
-  return Number(value)
-}
-
-/** page/page_size from a body, bounded. */
-export function paging(body: Record<string, any>, defaultSize = 10): { page: number; pageSize: number } {
-  const page = Math.max(1, Math.floor(Number(body.page) || 1))
-  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body.page_size ?? body.pageSize) || defaultSize)))
-  return { page, pageSize }
-}
-
-export function pageOf<T>(list: T[], page: number, pageSize: number): { items: T[]; total: number } {
-  return { items: list.slice((page - 1) * pageSize, page * pageSize), total: list.length }
+  return { get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE'), testHook, app, db: getDb, settings }
 }

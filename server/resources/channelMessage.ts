@@ -4,26 +4,29 @@
  * (the sender's app shows it only then).
  */
 import { MEDIA_TEXT, SENT_FRAMES } from '../../src/api/types/message'
+import { badRequest } from '../core/envelope'
+import { input } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { now, userById, type Db, type User } from '../data/db'
 import { channelMessageView, messages, nextMessageId, type StoredChannelMessage } from '../data/messages'
-import { FrameRefused, frameRecord } from './conversations'
+import { readFrame } from './conversations'
 import { socketHub } from './webSocket'
 
 export const MAX_CHANNEL_TEXT = 200
 /** How many messages a list without parameters answers. */
 export const CHANNEL_LIST_SIZE = 30
 
-const newestFirst = (db: Db) => [...messages(db).channel].sort((a, b) => b.created_ms - a.created_ms || (b.id - a.id))
+const CHANNEL_MESSAGE = {
+  content: input.text('消息', MAX_CHANNEL_TEXT, { required: true }),
+  media_type: input.code([MEDIA_TEXT], '消息类型'),
+}
+
+const newestFirst = (db: Db) => [...messages(db).channel].sort((a, b) => b.created_ms - a.created_ms || b.id - a.id)
 
 const view = (db: Db, m: StoredChannelMessage) => channelMessageView(m, userById(db, m.sender_id))
 
 export function postChannelMessage(db: Db, from: User, data: unknown): StoredChannelMessage {
-  const body = frameRecord(data)
-  if (body.media_type !== MEDIA_TEXT) throw new FrameRefused('消息类型无效')
-  const content = typeof body.content === 'string' ? body.content.trim() : ''
-  if (!content) throw new FrameRefused('消息不能为空')
-  if ([...content].length > MAX_CHANNEL_TEXT) throw new FrameRefused(`消息不能超过${MAX_CHANNEL_TEXT}个字`)
+  const { content } = readFrame(db, CHANNEL_MESSAGE, data)
   const stored: StoredChannelMessage = { id: nextMessageId(db), sender_id: from.id, content, created_ms: now(db) }
   messages(db).channel.push(stored)
   return stored
@@ -42,8 +45,7 @@ export const channelMessageResource: ResourceModule = (r) => {
   hub.onFrame(SENT_FRAMES.channelMessage, (userId, data) => {
     const db = r.db()
     const from = userById(db, userId)
-    if (!from) throw new FrameRefused('请先登录')
-    const stored = postChannelMessage(db, from, data)
-    hub.broadcast({ type: 'channel_message', data: view(db, stored) })
+    if (!from) throw badRequest('请先登录')
+    hub.broadcast({ type: 'channel_message', data: view(db, postChannelMessage(db, from, data)) })
   })
 }

@@ -1,25 +1,22 @@
 /** The `comments/` resource: two-level threads on goals and check-ins, their likes, and AI reply suggestions. */
 import type { Db, User } from '../data/db'
 import { now, userById } from '../data/db'
-import { badRequest, forbidden, notFound } from '../core/envelope'
-import { encryptText } from '../core/cipher'
-import { EnvelopeAnswer, idParam, pageOf, paging, type ResourceModule } from '../core/resource'
+import { badRequest, forbidden, notFound, rawTextEnvelope } from '../core/envelope'
+import { input, pageOf, paging, type Read } from '../core/input'
+import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import {
   addComment,
   applyLike,
-  checkinOr404,
   commentOr404,
   commentView,
   findGoal,
-  goalOr404,
   levelOneViews,
-  readId,
-  readIdList,
-  readPictures,
-  readText,
+  refuseBlocked,
   removeComment,
   repliesOf,
-  signedIn,
+  visibleCheckin,
+  visibleComment,
+  visibleGoal,
   world,
   type StoredComment,
 } from '../data/goals'
@@ -28,20 +25,26 @@ import type { CommentRecord } from '../../src/api/types/comment'
 
 const P = '/api/v1/comments/'
 
+/** What a comment carries: text, pictures (a list, or URLs joined by ",") and mentions. */
+export const commentShape = {
+  content: input.text('评论内容', 500),
+  images: input.pictures(),
+  image_list: input.pictures(),
+  at_user_ids: input.idList('用户', 50),
+}
+
 export interface CommentInput {
   content: string
   image_list: string[]
   at_user_ids: number[]
 }
 
-/** Text, pictures (a list, or URLs joined by ",") and mentions; a comment needs text or a picture. */
-export function readCommentBody(db: Db, body: Record<string, any>): CommentInput {
-  const content = readText(body.content, '评论内容', 500, false)
-  const image_list = readPictures(body.images ?? body.image_list)
-  const at_user_ids = readIdList(body.at_user_ids, '用户')
-  for (const id of at_user_ids) if (!userById(db, id)) throw notFound('提到的用户')
-  if (!content && !image_list.length) throw badRequest('请输入评论内容')
-  return { content, image_list, at_user_ids }
+/** A comment needs text or a picture; mentions name users that exist. */
+export function readComment(db: Db, body: Read<typeof commentShape>): CommentInput {
+  const image_list = body.images.length ? body.images : body.image_list
+  for (const id of body.at_user_ids) if (!userById(db, id)) throw notFound('提到的用户')
+  if (!body.content && !image_list.length) throw badRequest('请输入评论内容')
+  return { content: body.content, image_list, at_user_ids: body.at_user_ids }
 }
 
 export interface Placement {
@@ -52,18 +55,19 @@ export interface Placement {
   reply_user_id: number | null
 }
 
-/** The goal a thread belongs to, and the id of the feed entry its level-1 comments hang on. */
-function targetOf(db: Db, targetType: 0 | 1, targetId: number): { flagId: number; entryId: number } {
+/** The goal a thread belongs to (which the viewer must be able to see), and the feed entry its level-1 comments hang on. */
+function targetOf(db: Db, targetType: 0 | 1, targetId: number, viewerId: number): { flagId: number; ownerId: number; entryId: number } {
   if (targetType === 0) {
-    const g = goalOr404(db, targetId)
-    return { flagId: g.id, entryId: g.entry_id }
+    const g = visibleGoal(db, targetId, viewerId)
+    return { flagId: g.id, ownerId: g.user_id, entryId: g.entry_id }
   }
-  const c = checkinOr404(db, targetId)
-  return { flagId: c.flag_id, entryId: c.id }
+  const { checkin, goal } = visibleCheckin(db, targetId, viewerId)
+  return { flagId: goal.id, ownerId: goal.user_id, entryId: checkin.id }
 }
 
 export function postComment(db: Db, u: User, at: Placement & CommentInput): CommentRecord {
-  const { flagId, entryId } = targetOf(db, at.target_type, at.target_id)
+  const { flagId, ownerId, entryId } = targetOf(db, at.target_type, at.target_id, u.id)
+  refuseBlocked(db, ownerId, u.id)
   const c = addComment(db, {
     target_type: at.target_type,
     target_id: at.target_id,
@@ -80,10 +84,18 @@ export function postComment(db: Db, u: User, at: Placement & CommentInput): Comm
   return commentView(db, c, u.id)
 }
 
-function readTargetType(value: unknown): 0 | 1 {
-  const n = Number(value)
-  if ((value !== 0 && value !== 1 && value !== '0' && value !== '1') || (n !== 0 && n !== 1)) throw badRequest('评论对象无效')
-  return n as 0 | 1
+/** Where a thread is: a parent comment, or a target; the target type is sent as 0/1 or "0"/"1". */
+const placeShape = {
+  parent_id: input.maybeId('评论'),
+  reply_user_id: input.maybeId('用户'),
+  target_type: input.maybeCode([0, 1], '评论对象'),
+  target_id: input.maybeId('评论对象'),
+}
+
+function targetFrom(body: Read<typeof placeShape>): { targetType: 0 | 1; targetId: number } {
+  if (body.target_type === undefined) throw badRequest('评论对象无效')
+  if (body.target_id === null) throw badRequest('请指定评论对象')
+  return { targetType: body.target_type, targetId: body.target_id }
 }
 
 /**
@@ -92,26 +104,24 @@ function readTargetType(value: unknown): 0 | 1 {
  * makes a reply under it; a reply as parent makes a reply in the same thread,
  * answering that reply's author.
  */
-function placeFromBody(db: Db, body: Record<string, any>): Placement {
-  const parentId = readId(body.parent_id, '评论')
-  const replyUserId = readId(body.reply_user_id, '用户')
-  let parent: StoredComment | undefined = parentId === null ? undefined : world(db).comments.get(parentId)
+function placeFromBody(db: Db, body: Read<typeof placeShape>, viewerId: number): Placement {
+  // A parent id may also name the target's feed entry, which is no comment.
+  const named = body.parent_id === null ? undefined : world(db).comments.get(body.parent_id)
+  let parent: StoredComment | undefined = named && visibleComment(db, named.id, viewerId)
   if (parent) {
     let answered = parent.user_id
     if (parent.level === 2) parent = commentOr404(db, parent.parent_id)
-    else if (replyUserId !== null && userById(db, replyUserId)) answered = replyUserId
+    else if (body.reply_user_id !== null && userById(db, body.reply_user_id)) answered = body.reply_user_id
     return { target_type: parent.target_type, target_id: parent.target_id, parent_id: parent.id, reply_user_id: answered }
   }
-  const targetType = readTargetType(body.target_type)
-  const targetId = readId(body.target_id, '评论对象')
-  if (targetId === null) throw badRequest('请指定评论对象')
-  const { entryId } = targetOf(db, targetType, targetId)
-  if (parentId !== null && parentId !== entryId) throw notFound('评论')
+  const { targetType, targetId } = targetFrom(body)
+  const { entryId } = targetOf(db, targetType, targetId, viewerId)
+  if (body.parent_id !== null && body.parent_id !== entryId) throw notFound('评论')
   return { target_type: targetType, target_id: targetId, parent_id: null, reply_user_id: null }
 }
 
 /** The raw-text answers of the suggestion calls: enciphered as they are, not as JSON. */
-const rawText = (text: string) => new EnvelopeAnswer({ code: 0, data: encryptText(text), msg: 'ok', message: 'ok' })
+const rawText = (text: string) => new EnvelopeAnswer(rawTextEnvelope(text))
 
 const STYLES = ['幽默', '严肃', '鼓励', '调侃'] as const
 
@@ -122,75 +132,63 @@ const SUGGESTIONS: Record<(typeof STYLES)[number], string[]> = {
   调侃: ['又来卷我们了是吧', '说好一起摆烂，你却偷偷努力', '这么自律，是不是换了个人'],
 }
 
-function isMember(u: User): boolean {
-  return u.user_level === 'VIP' || u.user_level === 'SVIP'
+function refuseNonMember(u: User): void {
+  if (u.user_level !== 'VIP' && u.user_level !== 'SVIP') throw forbidden('AI建议仅限会员使用')
 }
 
+const commentId = { id: input.id('评论') }
+
 export const commentsResource: ResourceModule = (r) => {
-  r.post(P + 'createComment', ({ db, user, body }) => {
-    const u = signedIn(user)
-    const place = placeFromBody(db, body)
-    return postComment(db, u, { ...place, ...readCommentBody(db, body) })
+  r.post(P + 'createComment', { body: { ...commentShape, ...placeShape } }, ({ db, user, body }) => {
+    const place = placeFromBody(db, body, user.id)
+    return postComment(db, user, { ...place, ...readComment(db, body) })
   })
 
-  r.delete(P + ':id', ({ db, user, params }) => {
-    const u = signedIn(user)
-    const c = commentOr404(db, idParam(params.id, '评论'))
+  r.delete(P + ':id', { params: commentId }, ({ db, user, params }) => {
+    const c = commentOr404(db, params.id)
     const owner = findGoal(db, c.flag_id)?.user_id
-    if (c.user_id !== u.id && owner !== u.id) throw forbidden('只能删除自己的评论')
+    if (c.user_id !== user.id && owner !== user.id) throw forbidden('只能删除自己的评论')
     removeComment(db, c)
     return { deleted_id: c.id }
   })
 
-  r.post(P + ':id/like', ({ db, user, body, params }) => {
-    const u = signedIn(user)
-    const c = commentOr404(db, idParam(params.id, '评论'))
-    return applyLike(db, 'm', c.id, u.id, body.action)
-  })
-
   r.post(
-    P,
-    ({ db, user, body }) => {
-      const viewer = user?.id ?? 0
-      const { page, pageSize } = paging(body)
-      const parentId = readId(body.parent_id, '评论')
-      if (parentId !== null) {
-        const parent = commentOr404(db, parentId)
-        if (parent.level !== 1) throw badRequest('只能查看一级评论的回复')
-        const replies = repliesOf(db, parent.id).reverse()
-        const { items, total } = pageOf(replies, page, pageSize)
-        return { items: items.map((c) => commentView(db, c, viewer)), total }
-      }
-      const targetType = readTargetType(body.target_type)
-      const targetId = readId(body.target_id, '评论对象')
-      if (targetId === null) throw badRequest('请指定评论对象')
-      targetOf(db, targetType, targetId)
-      return pageOf(levelOneViews(db, targetType, targetId, viewer), page, pageSize)
+    P + ':id/like',
+    { params: commentId, body: { action: input.oneOf(['like', 'unlike']).optional() } },
+    ({ db, user, body, params }) => {
+      const c = visibleComment(db, params.id, user.id)
+      return applyLike(db, 'm', c.id, user.id, body.action)
     },
-    { auth: 'optional' },
   )
 
-  r.post(P + 'prompt', ({ db, user, body }) => {
-    const u = signedIn(user)
-    if (!isMember(u)) throw forbidden('AI建议仅限会员使用')
-    const parentId = readId(body.parent_id, '评论')
+  r.post(P, { body: { ...input.paging, ...placeShape }, auth: 'optional' }, ({ db, user, body }) => {
+    const viewer = user?.id ?? 0
+    if (body.parent_id !== null) {
+      const parent = visibleComment(db, body.parent_id, viewer)
+      if (parent.level !== 1) throw badRequest('只能查看一级评论的回复')
+      const { items, total } = pageOf(repliesOf(db, parent.id).reverse(), paging(body))
+      return { items: items.map((c) => commentView(db, c, viewer)), total }
+    }
+    const { targetType, targetId } = targetFrom(body)
+    targetOf(db, targetType, targetId, viewer)
+    return pageOf(levelOneViews(db, targetType, targetId, viewer), paging(body))
+  })
+
+  r.post(P + 'prompt', { body: placeShape }, ({ db, user, body }) => {
+    refuseNonMember(user)
     let about: string
-    if (parentId !== null) about = commentOr404(db, parentId).content
+    if (body.parent_id !== null) about = visibleComment(db, body.parent_id, user.id).content
     else {
-      const targetType = readTargetType(body.target_type)
-      const targetId = readId(body.target_id, '评论对象')
-      if (targetId === null) throw badRequest('请指定评论对象')
-      about = targetType === 0 ? goalOr404(db, targetId).title : checkinOr404(db, targetId).content
+      const { targetType, targetId } = targetFrom(body)
+      about = targetType === 0 ? visibleGoal(db, targetId, user.id).title : visibleCheckin(db, targetId, user.id).checkin.content
     }
     return rawText(`请用{风格} 的语气，写三条{字数} 字以内的中文回复，回复的内容是：「${about}」。只返回JSON数组。`)
   })
 
-  r.post(P + 'aiComment', ({ user, body }) => {
-    const u = signedIn(user)
-    if (!isMember(u)) throw forbidden('AI建议仅限会员使用')
-    const prompt = readText(body.prompt, '提示词', 2000, true)
-    const style = STYLES.find((s) => prompt.includes('{' + s + '}')) ?? '鼓励'
-    const limit = Number(/\{(\d{1,3})\}/.exec(prompt)?.[1] ?? 50) || 50
+  r.post(P + 'aiComment', { body: { prompt: input.text('提示词', 2000, { required: true }) } }, ({ user, body }) => {
+    refuseNonMember(user)
+    const style = STYLES.find((s) => body.prompt.includes('{' + s + '}')) ?? '鼓励'
+    const limit = Number(/\{(\d{1,3})\}/.exec(body.prompt)?.[1] ?? 50) || 50
     return rawText(JSON.stringify(SUGGESTIONS[style].map((t) => [...t].slice(0, limit).join(''))))
   })
 }

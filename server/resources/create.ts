@@ -3,11 +3,13 @@
  * estimate, the template lists of the create tab, the hot goals, the stake
  * top-up (plain JSON) and the confirmation the WeChat Pay stand-in sends.
  */
+import { DEV_WX_APP_ID, DEV_WX_MERCHANT_ID } from '../../src/config/defaults'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db, User } from '../data/db'
 import { now } from '../data/db'
-import { ApiError, badRequest, forbidden, notFound, withCode } from '../core/envelope'
-import { EnvelopeAnswer, idParam, paging, type ResourceModule } from '../core/resource'
+import { badRequest, forbidden, notFound, withCode } from '../core/envelope'
+import { input, paging, z, type Read } from '../core/input'
+import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import {
   addCheckin,
   addGoal,
@@ -15,10 +17,7 @@ import {
   flagView,
   goalOr404,
   inFeedOf,
-  readIdList,
-  readPictures,
-  readText,
-  signedIn,
+  periodOver,
   usableCards,
   watchersOf,
   witnessLimitFor,
@@ -40,53 +39,13 @@ export const CYCLES: Record<number, { num: number; minDays: number }> = {
   4: { num: 8, minDays: 365 },
 }
 
-export const wxAppId = () => process.env.ZOPLA_WX_APP_ID || 'wx-dev-app-id'
-export const wxMerchantId = () => process.env.ZOPLA_WX_MERCHANT_ID || 'dev-merchant-id'
+// The ids the app builds its orders with (VITE_*, read by the same `npm start`) unless the back end is given its own.
+export const wxAppId = () => process.env.ZOPLA_WX_APP_ID || process.env.VITE_WX_APP_ID || DEV_WX_APP_ID
+export const wxMerchantId = () => process.env.ZOPLA_WX_MERCHANT_ID || process.env.VITE_WX_MERCHANT_ID || DEV_WX_MERCHANT_ID
 const paySecret = randomBytes(32).toString('hex')
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 const cents = (n: number) => Math.round(n * 100)
-
-/** Yuan: a positive number of at most two decimals, bounded. */
-export function readMoney(value: unknown, label: string): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) throw badRequest(`${label}无效`)
-  const n = Number(text)
-  if (!(n > 0) || n > MAX_STAKE) throw badRequest(`${label}无效`)
-  return n
-}
-
-export function readDays(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_DAYS) throw badRequest('天数无效')
-  return n
-}
-
-function readCode(value: unknown, allowed: number[], fallback: number, label: string): number {
-  if (value === undefined || value === null || value === '') return fallback
-  const n = typeof value === 'string' ? Number(value) : value
-  if (typeof n !== 'number' || !allowed.includes(n)) throw badRequest(`${label}无效`)
-  return n
-}
-
-function readFlag(value: unknown, fallback: boolean): boolean {
-  if (value === undefined || value === null) return fallback
-  if (typeof value !== 'boolean') throw badRequest('参数格式错误')
-  return value
-}
-
-/** An address of this service's own image CDN: an upload or a sample picture. */
-export function isOwnPicture(db: Db, p: unknown): p is string {
-  return typeof p === 'string' && p.startsWith(db.cdnBase) && /^(u|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,140}$/.test(p.slice(db.cdnBase.length))
-}
-
-/** Pictures of a goal are addresses of this service's own image CDN. */
-export function readOwnPictures(db: Db, value: unknown): string[] {
-  const list = readPictures(value)
-  if (!list.length) throw badRequest('请上传图片')
-  for (const p of list) if (!isOwnPicture(db, p)) throw badRequest('图片地址无效')
-  return list
-}
 
 /** The estimate the form shows; a real service has its own formula, this one grows with stake and days. */
 export function rewardEstimate(amount: number, days: number): number {
@@ -133,25 +92,36 @@ function trialCover(db: Db, u: User, ids: number[]): number {
   return sum / 100
 }
 
-function create(db: Db, u: User, body: Record<string, any>) {
-  const title = readText(body.title, '标题', 20, true)
-  const description = readText(body.description, '计划', 2000, false)
-  const image_list = readOwnPictures(db, body.image_list)
-  const days = readDays(body.days)
-  const amount = readMoney(body.amount, '挑战金')
-  const type = readCode(body.type, [0, 1], 0, '挑战模式')
-  const reward_type = readCode(body.reward_type, [0, 1, 2], 1, '奖励模式')
-  const time_type = readCode(body.time_type, [1, 2, 3, 4], 3, '打卡周期')
+const createShape = {
+  title: input.text('标题', 20, { required: true }),
+  description: input.text('计划', 2000),
+  image_list: input.pictures({ required: '请上传图片' }),
+  days: input.whole('天数', 1, MAX_DAYS),
+  amount: input.money('挑战金', MAX_STAKE),
+  type: input.maybeCode([0, 1], '挑战模式'),
+  reward_type: input.maybeCode([0, 1, 2], '奖励模式'),
+  time_type: input.maybeCode([1, 2, 3, 4], '打卡周期'),
+  min_checkin_days: input.maybeCode([1, 2, 5, 8], '打卡周期'),
+  start_date: input.token('开始日期', 10),
+  is_public: input.flag(),
+  is_exp: input.flag(),
+  is_cover_check_in: input.flag(),
+  business_ids: input.idList('体验金卡', 20),
+}
+
+function create(db: Db, u: User, body: Read<typeof createShape>) {
+  const { title, description, image_list, days, amount } = body
+  const type = body.type ?? 0
+  const reward_type = body.reward_type ?? 1
+  const time_type = body.time_type ?? 3
   const cycle = CYCLES[time_type]
-  if (Number(body.min_checkin_days) !== cycle.num) throw badRequest('打卡周期无效')
+  if (body.min_checkin_days !== cycle.num) throw badRequest('打卡周期无效')
   if (days < cycle.minDays) throw badRequest('天数不足以选择该打卡周期')
-  if (body.start_date !== undefined && !(typeof body.start_date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.start_date))) {
-    throw badRequest('开始日期无效')
-  }
-  const is_public = readFlag(body.is_public, true)
-  const is_exp = readFlag(body.is_exp, false)
-  const cover = readFlag(body.is_cover_check_in, true)
-  const cards = is_exp ? readIdList(body.business_ids, '体验金卡') : []
+  if (body.start_date && !/^\d{4}-\d{2}-\d{2}$/.test(body.start_date)) throw badRequest('开始日期无效')
+  const is_public = body.is_public ?? true
+  const is_exp = body.is_exp ?? false
+  const cover = body.is_cover_check_in ?? true
+  const cards = is_exp ? body.business_ids : []
   const covered = is_exp ? trialCover(db, u, cards) : 0
   const due = Math.max(0, cents(amount) - cents(covered)) / 100
 
@@ -194,19 +164,29 @@ function create(db: Db, u: User, body: Record<string, any>) {
 }
 
 /** A page of a template list, in the shape those lists answer. */
-function contentPage<T>(list: T[], body: Record<string, any>, defaultSize: number) {
+function contentPage<T>(list: T[], body: Read<typeof input.paging>, defaultSize: number) {
   const { page, pageSize } = paging(body, defaultSize)
   return { content: list.slice((page - 1) * pageSize, page * pageSize), totalElements: list.length }
 }
 
-function orderOr404(db: Db, prepayId: unknown): PayOrder {
-  const order = typeof prepayId === 'string' ? createWorld(db).orders.get(prepayId) : undefined
+function orderOr404(db: Db, prepayId: string): PayOrder {
+  const order = createWorld(db).orders.get(prepayId)
   if (!order) throw notFound('订单')
   return order
 }
 
 /** The WeChat client hands back the app order; every field must be the one this service signed. */
-function confirmPayment(db: Db, body: Record<string, any>) {
+const confirmShape = {
+  prepayid: input.token('订单', 64),
+  appid: input.token('参数', 64),
+  partnerid: input.token('参数', 64),
+  package: input.token('参数', 64),
+  noncestr: input.token('参数', 64),
+  timestamp: z.union([z.string().max(20), z.number()], { error: '参数格式错误' }).optional(),
+  sign: input.token('参数', 128),
+}
+
+function confirmPayment(db: Db, body: Read<typeof confirmShape>) {
   const order = orderOr404(db, body.prepayid)
   if (order.paid) throw badRequest('订单已支付')
   const same =
@@ -231,74 +211,67 @@ function confirmPayment(db: Db, body: Record<string, any>) {
 }
 
 /** The owner's own goal for the plain stake calls. */
-function ownGoalFor(db: Db, user: User | null, id: string | undefined): StoredGoal {
-  const u = signedIn(user)
-  const g = goalOr404(db, idParam(id, 'Zop'))
-  if (g.user_id !== u.id) throw forbidden('只有发布人可以追加挑战金')
+function ownGoalFor(db: Db, user: User, id: number): StoredGoal {
+  const g = goalOr404(db, id)
+  if (g.user_id !== user.id) throw forbidden('只有发布人可以追加挑战金')
   return g
 }
 
 const plainOk = (data: unknown) => new EnvelopeAnswer({ code: 0, data, message: 'ok' })
 
+const goalId = { id: input.id('Zop') }
+
 export const createResource: ResourceModule = (r) => {
-  r.post(P + 'create', ({ db, user, body }) => create(db, signedIn(user), body))
+  r.post(P + 'create', { body: createShape }, ({ db, user, body }) => create(db, user, body))
 
-  r.post(P + 'calReward', ({ body }) => rewardEstimate(readMoney(body.amount, '挑战金'), readDays(body.days)))
-
-  r.post(P + 'sysTag/list', ({ db, body }) => contentPage(createWorld(db).tags, body, 15), { auth: 'optional' })
-
-  r.post(
-    P + 'template/list',
-    ({ db, body }) => {
-      const tags = readIdList(body.tag_id, '分类')
-      const list = createWorld(db).templates.filter((t) => !tags.length || tags.includes(t.tag_id))
-      return contentPage(list, body, 5)
-    },
-    { auth: 'optional' },
+  r.post(P + 'calReward', { body: { amount: input.money('挑战金', MAX_STAKE), days: input.whole('天数', 1, MAX_DAYS) } }, ({ body }) =>
+    rewardEstimate(body.amount, body.days),
   )
 
-  r.post(P + 'flagTemplate/textImage', ({ db, body }) => contentPage(createWorld(db).textImages, body, 10), { auth: 'optional' })
+  r.post(P + 'sysTag/list', { body: input.paging, auth: 'optional' }, ({ db, body }) => contentPage(createWorld(db).tags, body, 15))
 
-  r.post(
-    P + 'hot',
-    ({ db, user }) => {
-      const viewer = user?.id ?? 0
-      const score = (g: StoredGoal) => watchersOf(db, g.id).size * 10 + g.browse_count
-      const items = [...world(db).flags.values()]
-        .filter((g) => inFeedOf(db, g, viewer) && (g.status === 1 || g.status === 2))
-        .sort((a, b) => score(b) - score(a) || b.id - a.id)
-        .slice(0, 10)
-        .map((g) => flagView(db, g, viewer))
-      return { items }
-    },
-    { auth: 'optional' },
+  r.post(P + 'template/list', { body: { ...input.paging, tag_id: input.idList('分类', 20) }, auth: 'optional' }, ({ db, body }) => {
+    const list = createWorld(db).templates.filter((t) => !body.tag_id.length || body.tag_id.includes(t.tag_id))
+    return contentPage(list, body, 5)
+  })
+
+  r.post(P + 'flagTemplate/textImage', { body: input.paging, auth: 'optional' }, ({ db, body }) =>
+    contentPage(createWorld(db).textImages, body, 10),
   )
 
-  r.get(P + ':id/stake', ({ db, user, params }) => plainOk(flagView(db, ownGoalFor(db, user, params.id), user!.id)), { plain: true })
+  r.post(P + 'hot', { auth: 'optional' }, ({ db, user }) => {
+    const viewer = user?.id ?? 0
+    const score = (g: StoredGoal) => watchersOf(db, g.id).size * 10 + g.browse_count
+    const items = [...world(db).flags.values()]
+      .filter((g) => inFeedOf(db, g, viewer) && (g.status === 1 || g.status === 2))
+      .sort((a, b) => score(b) - score(a) || b.id - a.id)
+      .slice(0, 10)
+      .map((g) => flagView(db, g, viewer))
+    return { items }
+  })
+
+  r.get(P + ':id/stake', { params: goalId, plain: true }, ({ db, user, params }) => plainOk(flagView(db, ownGoalFor(db, user, params.id), user.id)))
 
   r.post(
     P + ':id/addStake',
+    { params: goalId, body: { amount: input.money('追加金额', MAX_STAKE) }, plain: true },
     ({ db, user, params, body }) => {
       const g = ownGoalFor(db, user, params.id)
-      if (g.status !== 1) throw new ApiError(40000, '只有进行中的Zop可以追加挑战金')
-      const added = readMoney(body.amount, '追加金额')
-      g.amount = (cents(g.amount) + cents(added)) / 100
+      if (g.status !== 1 || periodOver(db, g)) throw badRequest('只有进行中的Zop可以追加挑战金')
+      const total = cents(g.amount) + cents(body.amount)
+      if (total > cents(MAX_STAKE)) throw badRequest(`挑战金总额不能超过${MAX_STAKE}元`)
+      g.amount = total / 100
       g.witness_limit = Math.max(g.witness_limit, witnessLimitFor(g.amount))
-      createWorld(db).topUps.push({ flag_id: g.id, user_id: g.user_id, amount: added, at_ms: now(db) })
-      return plainOk({ added_amount: added, total_amount: g.amount, reward_amount: rewardEstimate(g.amount, g.days) })
+      createWorld(db).topUps.push({ flag_id: g.id, user_id: g.user_id, amount: body.amount, at_ms: now(db) })
+      return plainOk({ added_amount: body.amount, total_amount: g.amount, reward_amount: rewardEstimate(g.amount, g.days) })
     },
-    { plain: true },
   )
 
   // The WeChat Pay stand-in: what the sheet shows, and the payment it confirms.
-  r.get(
-    '/__dev__/wxpay/orders/:prepayId',
-    ({ db, params }) => {
-      const order = orderOr404(db, params.prepayId)
-      const g = goalOr404(db, order.flag_id)
-      return { amount: order.amount, title: 'Zopla挑战金 · ' + g.title, merchant: 'Zopla', paid: order.paid }
-    },
-    { auth: 'none', plain: true },
-  )
-  r.post('/__dev__/wxpay/confirm', ({ db, body }) => confirmPayment(db, body), { auth: 'none', plain: true })
+  r.get('/__dev__/wxpay/orders/:prepayId', { params: { prepayId: input.token('订单', 64) }, auth: 'none', plain: true }, ({ db, params }) => {
+    const order = orderOr404(db, params.prepayId)
+    const g = goalOr404(db, order.flag_id)
+    return { amount: order.amount, title: 'Zopla挑战金 · ' + g.title, merchant: 'Zopla', paid: order.paid }
+  })
+  r.post('/__dev__/wxpay/confirm', { body: confirmShape, auth: 'none', plain: true }, ({ db, body }) => confirmPayment(db, body))
 }

@@ -12,5 +12,6 @@ import { activityResource } from './activity'
 import { createResource } from './create'
 import { conversationsResource } from './conversations'
 import { channelMessageResource } from './channelMessage'
+import { activityFishResource } from './activityFish'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, conversationsResource, channelMessageResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, conversationsResource, channelMessageResource]

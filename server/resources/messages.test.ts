@@ -221,7 +221,8 @@ describe('read receipts', () => {
 
   it.each([
     ['no ids', { message_ids: [], chat_relation_type: 'friend' }],
-    ['ids that are not a list', { message_ids: '1,2', chat_relation_type: 'friend' }],
+    ['ids that are not ids', { message_ids: ['a', 'b'], chat_relation_type: 'friend' }],
+    ['a record for ids', { message_ids: { id: 1 }, chat_relation_type: 'friend' }],
     ['nested ids', { message_ids: [[50001]], chat_relation_type: 'friend' }],
     ['more than 100 ids', { message_ids: Array.from({ length: 101 }, (_, i) => i + 1), chat_relation_type: 'friend' }],
     ['no relation', { message_ids: [50001] }],

@@ -42,5 +42,5 @@ export function staticsOf(db: Db, userId: number): UnreadCounts & { all: number 
 }
 
 export const notificationResource: ResourceModule = (r) => {
-  r.get('/msg/v1/notification/statics', ({ db, user }) => staticsOf(db, user!.id))
+  r.get('/msg/v1/notification/statics', ({ db, user }) => staticsOf(db, user.id))
 }

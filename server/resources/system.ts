@@ -4,5 +4,5 @@ import { world } from '../data/goals'
 import '../data/goalSeed'
 
 export const systemResource: ResourceModule = (r) => {
-  r.post('/api/v1/system/carouselList', ({ db }) => world(db).carousel, { auth: 'optional' })
+  r.post('/api/v1/system/carouselList', { auth: 'optional' }, ({ db }) => world(db).carousel)
 }

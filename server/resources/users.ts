@@ -1,9 +1,12 @@
 /** users/: sign-in, the app configuration, profiles and the relations between users. */
 import { DEV_APP_VERSION } from '../../src/config/defaults'
 import { ApiError, badRequest, notFound } from '../core/envelope'
-import { idParam, pageOf, paging, type ResourceModule } from '../core/resource'
+import { isLoopback } from '../core/guard'
+import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
+import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
-import { edge, followCounts, isFollowing, people } from '../data/people'
+import { userGoalStats } from '../data/goals'
+import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
 
 const P = '/api/v1/users/'
 
@@ -11,11 +14,6 @@ const P = '/api/v1/users/'
 const installedVersion = () => process.env.ZOPLA_APP_VERSION || DEV_APP_VERSION
 
 const NAVIGATION = { follow: true, watch: true, witness: true, nearby: true }
-
-function me(user: User | null): User {
-  if (!user) throw new ApiError(401, '请先登录')
-  return user
-}
 
 function relationOf(db: Db, viewer: number, other: number) {
   return { is_following: isFollowing(db, viewer, other), is_follower: isFollowing(db, other, viewer) }
@@ -60,29 +58,14 @@ function nearbyRows(db: Db, viewer: User) {
   return rows.sort((a, b) => a.distance - b.distance)
 }
 
-function targetUser(db: Db, body: Record<string, any>): User {
-  const id = Number(body.user_id)
-  if (!Number.isInteger(id) || id <= 0) throw badRequest('用户编号无效')
+function targetUser(db: Db, id: number): User {
   const u = userById(db, id)
   if (!u) throw notFound('用户')
   return u
 }
 
-function action<T extends string>(value: unknown, allowed: readonly T[]): T {
-  if (!allowed.includes(value as T)) throw badRequest('操作无效')
-  return value as T
-}
-
-function text(value: unknown, max: number, what: string): string {
-  if (typeof value !== 'string' || !value.trim()) throw badRequest(`${what}不能为空`)
-  if ([...value].length > max) throw badRequest(`${what}不能超过${max}个字`)
-  return value.trim()
-}
-
-function pictureUrl(value: unknown): string {
-  if (typeof value !== 'string' || !/^https?:\/\/[^\s]+$/.test(value) || value.length > 1000) throw badRequest('图片地址无效')
-  return value
-}
+/** The app holds a nickname to 10 UTF-16 units, as its input counts them. */
+export const NICKNAME_MAX = 10
 
 function openAppRecord(db: Db, user: User | null) {
   const sw = db.switches
@@ -129,223 +112,254 @@ export function geocode(lat: number, lng: number) {
   return { country: '中国', province: best.province, city: best.city, district: best.district, street: '', streetNum: '', poiName: '', cityCode: '' }
 }
 
-function coordinate(value: unknown, limit: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limit) throw badRequest('位置无效')
-  return n
-}
+const coordinate = (limit: number) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
+    z.number({ error: '位置无效' }).refine((n) => Number.isFinite(n) && Math.abs(n) <= limit, '位置无效'),
+  )
+
+const userId = { id: input.id('用户') }
+const relationShape = { ...input.paging, sort: input.oneOf(['created_desc', 'created_asc'], '排序方式无效').optional() }
 
 export const usersResource: ResourceModule = (r) => {
   r.post(
     P + 'wxLogin',
+    {
+      body: {
+        code: input.token('授权码', 128, { required: '缺少授权码' }),
+        channel_type: input.code([1, 2], '登录渠道'),
+        cid: input.token('推送标识', 128),
+        // From the launch query: an invitation that cannot be read is dropped, never a reason to refuse the sign-in.
+        invite_channel: input.orElse(input.whole('邀请渠道', 0, 999), null),
+        invite_user_id: input.orElse(input.id('邀请人'), null),
+      },
+      auth: 'none',
+    },
     ({ db, body }) => {
-      if (typeof body.code !== 'string' || !body.code) throw badRequest('缺少授权码')
       const u = db.users.find((x) => x.wx_code === body.code)
       if (!u) throw new ApiError(40001, '微信授权失败，请重试')
-      const channel = Number(body.channel_type)
-      if (channel !== 1 && channel !== 2) throw badRequest('登录渠道无效')
-      people(db).logins.push({
+      const p = people(db)
+      // An invitation counts once, for the user's first sign-in, and never for inviting oneself.
+      const inviter = body.invite_user_id
+      const signedUp = !p.logins.some((l) => l.user_id === u.id)
+      if (signedUp && inviter !== null && inviter !== u.id && userById(db, inviter)) p.invitedBy.set(u.id, inviter)
+      p.logins.push({
         code: body.code,
-        channel_type: channel,
-        cid: typeof body.cid === 'string' ? body.cid : '',
-        invite_channel: body.invite_channel ?? null,
-        invite_user_id: body.invite_user_id ?? null,
+        channel_type: body.channel_type,
+        cid: body.cid,
+        invite_channel: body.invite_channel,
+        invite_user_id: body.invite_user_id,
         user_id: u.id,
       })
       return { token: issueToken(db, u.id), user: profileOf(db, u, u.id), navigation: { ...NAVIGATION } }
     },
-    { auth: 'none' },
   )
 
   r.post(
     P + 'appleLogin',
+    {
+      body: {
+        identityToken: input.token('身份凭证', 4096, { required: '缺少身份凭证' }),
+        authorizationCode: input.token('授权码', 1024),
+        user: z.object(
+          { openId: input.token('用户标识', 256, { required: '缺少用户标识' }), email: input.token('邮箱', 320) },
+          { error: '缺少用户标识' },
+        ),
+      },
+      auth: 'none',
+    },
     ({ db, body }) => {
-      if (typeof body.identityToken !== 'string' || !body.identityToken) throw badRequest('缺少身份凭证')
-      const user = (body.user ?? {}) as Record<string, unknown>
-      if (typeof user.openId !== 'string' || !user.openId) throw badRequest('缺少用户标识')
-      people(db).appleLogins.push({ openId: user.openId, email: typeof user.email === 'string' ? user.email : '' })
+      people(db).appleLogins.push({ openId: body.user.openId, email: body.user.email })
       return null
     },
-    { auth: 'none' },
   )
 
-  r.get(
-    P + 'openApp',
-    ({ db, user }) => {
-      if (db.switches.openAppFails) throw new ApiError(50000, '服务器开小差了', 500)
-      return openAppRecord(db, user)
-    },
-    { auth: 'optional' },
-  )
-
-  r.put(P + 'location', ({ db, user, body }) => {
-    const u = me(user)
-    const latitude = coordinate(body.latitude, 90)
-    const longitude = coordinate(body.longitude, 180)
-    people(db).locations.set(u.id, { latitude, longitude, address: body.address ?? null, at: now(db) })
-    return null
+  r.get(P + 'openApp', { auth: 'optional' }, ({ db, user }) => {
+    if (db.switches.openAppFails) throw new ApiError(50000, '服务器开小差了', 500)
+    return openAppRecord(db, user)
   })
 
+  r.put(
+    P + 'location',
+    // A position whose address could not be looked up is still a position.
+    { body: { latitude: coordinate(90), longitude: coordinate(180), address: input.record('地址', 2000).optional() } },
+    ({ db, user, body }) => {
+      people(db).locations.set(user.id, { latitude: body.latitude, longitude: body.longitude, address: body.address ?? null, at: now(db) })
+      return null
+    },
+  )
+
   r.get(P + 'userInvite', ({ db, user }) => {
-    const u = me(user)
-    const count = people(db).logins.filter((l) => String(l.invite_user_id) === String(u.id)).length
+    const count = [...people(db).invitedBy.values()].filter((id) => id === user.id).length
     return { count, reward: count * 5, flagReward: 0 }
   })
 
-  r.get(P + ':id', ({ db, user, params }) => {
-    const u = userById(db, idParam(params.id, '用户'))
-    if (!u) throw notFound('用户')
-    return profileOf(db, u, user?.id ?? null)
+  r.get(P + ':id', { params: userId, auth: 'optional' }, ({ db, user, params }) =>
+    profileOf(db, targetUser(db, params.id), user?.id ?? null),
+  )
+
+  r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, user, params }) => {
+    const u = targetUser(db, params.id)
+    return { ...userGoalStats(db, u.id, user?.id ?? 0), follower_count: followCounts(db, u.id).follower_count }
   })
 
-  r.get(P + ':id/statistics', ({ db, params }) => {
-    const u = userById(db, idParam(params.id, '用户'))
-    if (!u) throw notFound('用户')
-    const stake = people(db).stakes.get(u.id) ?? 0
-    return {
-      flag_count: 3,
-      follower_count: followCounts(db, u.id).follower_count,
-      flag_watch_count: 2,
-      flag_witness_count: 1,
-      flag_amount: stake,
-      flag_reward_amount: Math.round(stake / 10),
-    }
-  })
+  r.put(
+    P + 'profile',
+    {
+      body: {
+        nickname: z
+          .string({ error: '昵称格式错误' })
+          .refine((t) => t.length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字符`)
+          .optional(),
+        bio: z.string({ error: '个性签名格式错误' }).refine((t) => textLength(t) <= 100, '个性签名不能超过100个字').optional(),
+        // Approved at once: the stand-in for the review the app's toast announces.
+        avatar: input.picture().optional(),
+        // The app sends the key of its gender choice as text.
+        gender: input.code([1, 2], '性别').optional(),
+      },
+    },
+    ({ db, user, body }) => {
+      const keys = (['avatar', 'nickname', 'gender', 'bio'] as const).filter((k) => body[k] !== undefined)
+      if (keys.length !== 1) throw badRequest('一次修改一项资料')
+      if (body.nickname !== undefined) {
+        if (!body.nickname.trim()) throw badRequest('昵称不能为空')
+        user.nickname = body.nickname.trim()
+      } else if (body.bio !== undefined) user.bio = body.bio
+      else if (body.avatar !== undefined) user.avatar = body.avatar
+      else if (body.gender !== undefined) user.gender = body.gender
+      return profileOf(db, user, user.id)
+    },
+  )
 
-  r.put(P + 'profile', ({ db, user, body }) => {
-    const u = me(user)
-    const keys = Object.keys(body).filter((k) => ['avatar', 'nickname', 'gender', 'bio'].includes(k))
-    if (keys.length !== 1) throw badRequest('一次修改一项资料')
-    const key = keys[0]
-    if (key === 'nickname') u.nickname = text(body.nickname, 20, '昵称')
-    else if (key === 'bio') {
-      if (typeof body.bio !== 'string' || [...body.bio].length > 100) throw badRequest('简介不能超过100个字')
-      u.bio = body.bio
-    }
-    else if (key === 'avatar') u.avatar = pictureUrl(body.avatar)
-    else if (body.gender === 1 || body.gender === 2) u.gender = body.gender
-    else throw badRequest('性别无效')
-    return profileOf(db, u, u.id)
-  })
+  r.post(
+    P + 'follow',
+    { body: { user_id: input.id('用户'), action: input.oneOf(['follow', 'unfollow']) } },
+    ({ db, user, body }) => {
+      const target = targetUser(db, body.user_id)
+      if (target.id === user.id) throw badRequest('不能关注自己')
+      if (body.action === 'follow') refuseBlocked(db, target.id, user.id)
+      setFollowing(db, user.id, target.id, body.action === 'follow', now(db))
+      return { is_following: body.action === 'follow' }
+    },
+  )
 
-  r.post(P + 'follow', ({ db, user, body }) => {
-    const u = me(user)
-    const target = targetUser(db, body)
-    if (target.id === u.id) throw badRequest('不能关注自己')
-    const act = action(body.action, ['follow', 'unfollow'] as const)
-    if (act === 'follow') people(db).follows.add(edge(u.id, target.id))
-    else people(db).follows.delete(edge(u.id, target.id))
-    return { is_following: act === 'follow' }
-  })
-
-  const relationList = (pick: (db: Db, u: User) => User[]) => ({ db, user, body }: { db: Db; user: User | null; body: Record<string, any> }) => {
-    const u = me(user)
-    const { page, pageSize } = paging(body)
-    const list = pick(db, u).map((x) => rowOf(db, x, u.id))
+  const relationList = (pick: (db: Db, u: User) => User[]) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
+    const list = pick(db, user).map((x) => rowOf(db, x, user.id))
     if (body.sort === 'created_desc') list.reverse()
-    return pageOf(list, page, pageSize)
+    return pageOf(list, paging(body))
+  }
+  const relation = { body: relationShape }
+
+  /** Who a follow list shows, ordered by when each follow began ("created_desc", the default, newest first). */
+  const followList = (side: (u: User, x: User) => string) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
+    const { follows, followedAt } = people(db)
+    const rows = db.users
+      .filter((x) => x.id !== user.id && follows.has(side(user, x)))
+      .map((x) => ({ x, at: followedAt.get(side(user, x)) ?? 0 }))
+      .sort((a, b) => (body.sort === 'created_asc' ? a.at - b.at : b.at - a.at) || a.x.id - b.x.id)
+    return pageOf(rows.map(({ x }) => rowOf(db, x, user.id)), paging(body))
   }
 
-  r.post(P + 'following', relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id))))
-  r.post(P + 'followers', relationList((db, u) => db.users.filter((x) => isFollowing(db, x.id, u.id))))
+  r.post(P + 'following', relation, followList((u, x) => edge(u.id, x.id)))
+  r.post(P + 'followers', relation, followList((u, x) => edge(x.id, u.id)))
   r.post(
     P + 'chat/friends',
+    relation,
     relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id) && isFollowing(db, x.id, u.id))),
   )
   r.post(
     P + 'chat/strangers',
+    relation,
     relationList((db, u) => {
       const rel = people(db).chatRelations
       return db.users.filter((x) => rel.get(edge(u.id, x.id)) === 'stranger' || rel.get(edge(x.id, u.id)) === 'stranger')
     }),
   )
-  r.post(
-    P + 'blocklist',
-    relationList((db, u) => db.users.filter((x) => people(db).blocks.has(edge(u.id, x.id)))),
-  )
+  r.post(P + 'blocklist', relation, relationList((db, u) => db.users.filter((x) => people(db).blocks.has(edge(u.id, x.id)))))
+
+  r.post(P + 'challengeAmount', { body: input.paging, auth: 'optional' }, ({ db, body }) => {
+    const ranked = db.users
+      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: people(db).stakes.get(u.id) ?? 0 }))
+      .sort((a, b) => b.flag_amount - a.flag_amount)
+      .map((row, i) => ({ ...row, rank: i + 1 }))
+    return pageOf(ranked, paging(body))
+  })
+
+  r.post(P + 'nearby', { body: input.paging }, ({ db, user, body }) => pageOf(nearbyRows(db, user), paging(body)))
+  r.post(P + 'chat/nearby', { body: input.paging }, ({ db, user, body }) => pageOf(nearbyRows(db, user), paging(body)))
 
   r.post(
-    P + 'challengeAmount',
-    ({ db, body }) => {
-      const { page, pageSize } = paging(body)
-      const ranked = db.users
-        .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: people(db).stakes.get(u.id) ?? 0 }))
-        .sort((a, b) => b.flag_amount - a.flag_amount)
-        .map((row, i) => ({ ...row, rank: i + 1 }))
-      return pageOf(ranked, page, pageSize)
+    P + 'block',
+    { body: { user_id: input.id('用户'), action: input.oneOf(['block', 'unblock']) } },
+    ({ db, user, body }) => {
+      const target = targetUser(db, body.user_id)
+      if (target.id === user.id) throw badRequest('不能拉黑自己')
+      if (body.action === 'block') people(db).blocks.add(edge(user.id, target.id))
+      else people(db).blocks.delete(edge(user.id, target.id))
+      return null
     },
-    { auth: 'optional' },
   )
 
-  r.post(P + 'nearby', ({ db, user, body }) => {
-    const { page, pageSize } = paging(body)
-    return pageOf(nearbyRows(db, me(user)), page, pageSize)
-  })
+  r.post(
+    P + 'createRelationship/:id',
+    { params: userId, body: { chat_relation_type: input.oneOf(['nearby', 'friend', 'stranger']) } },
+    ({ db, user, body, params }) => {
+      const other = targetUser(db, params.id)
+      people(db).chatRelations.set(edge(user.id, other.id), body.chat_relation_type)
+      return null
+    },
+  )
 
-  r.post(P + 'chat/nearby', ({ db, user, body }) => {
-    const { page, pageSize } = paging(body)
-    return pageOf(nearbyRows(db, me(user)), page, pageSize)
-  })
-
-  r.post(P + 'block', ({ db, user, body }) => {
-    const u = me(user)
-    const target = targetUser(db, body)
-    if (target.id === u.id) throw badRequest('不能拉黑自己')
-    const act = action(body.action, ['block', 'unblock'] as const)
-    if (act === 'block') people(db).blocks.add(edge(u.id, target.id))
-    else people(db).blocks.delete(edge(u.id, target.id))
-    return null
-  })
-
-  r.post(P + 'createRelationship/:id', ({ db, user, body, params }) => {
-    const u = me(user)
-    const other = userById(db, idParam(params.id, '用户'))
-    if (!other) throw notFound('用户')
-    const kind = action(body.chat_relation_type, ['nearby', 'friend', 'stranger'] as const)
-    people(db).chatRelations.set(edge(u.id, other.id), kind)
-    return null
-  })
-
-  r.post(P + 'search', ({ db, user, body }) => {
-    const u = me(user)
-    const { page, pageSize } = paging(body)
-    const keyword = typeof body.keyword === 'string' ? body.keyword.trim().toLowerCase() : ''
+  r.post(P + 'search', { body: { ...input.paging, keyword: input.text('关键词', 50) } }, ({ db, user, body }) => {
+    const keyword = body.keyword.toLowerCase()
     const found = keyword
       ? db.users.filter(
           (x) =>
-            !blockedEither(db, u.id, x.id) &&
+            !blockedEither(db, user.id, x.id) &&
             (x.nickname.toLowerCase().includes(keyword) || x.account_name.toLowerCase().includes(keyword) || String(x.id) === keyword),
         )
       : []
-    return pageOf(found.map((x) => rowOf(db, x, u.id)), page, pageSize)
+    return pageOf(found.map((x) => rowOf(db, x, user.id)), paging(body))
   })
 
-  r.put(P + 'privacySettings', ({ db, user, body }) => {
-    const u = me(user)
-    const current = people(db).privacy.get(u.id) ?? {}
-    if ('enable_anonymous_reply' in body) current.enable_anonymous_reply = !!body.enable_anonymous_reply
-    else if ('window_id' in body) {
-      const windows = (current.windows ?? {}) as Record<string, boolean>
-      windows[String(body.window_id)] = !!body.noLonger_remind
-      current.windows = windows
-    } else throw badRequest('设置项无效')
-    people(db).privacy.set(u.id, current)
-    return null
-  })
+  r.put(
+    P + 'privacySettings',
+    {
+      body: {
+        enable_anonymous_reply: z.unknown().optional(),
+        window_id: input.maybeId('弹窗'),
+        noLonger_remind: z.unknown().optional(),
+      },
+    },
+    ({ db, user, body }) => {
+      const current = people(db).privacy.get(user.id) ?? {}
+      if (body.enable_anonymous_reply !== undefined) current.enable_anonymous_reply = !!body.enable_anonymous_reply
+      else if (body.window_id !== null) {
+        const windows = (current.windows ?? {}) as Record<string, boolean>
+        windows[String(body.window_id)] = !!body.noLonger_remind
+        current.windows = windows
+      } else throw badRequest('设置项无效')
+      people(db).privacy.set(user.id, current)
+      return null
+    },
+  )
 
-  r.post(P + 'feedback', ({ db, user, body }) => {
-    const u = me(user)
-    const content = text(body.content, 500, '反馈内容')
-    const images = body.images ?? []
-    if (!Array.isArray(images) || images.length > 9) throw badRequest('图片最多9张')
-    people(db).feedback.push({ user_id: u.id, content, images: images.map(pictureUrl), at: now(db) })
-    return null
-  })
+  r.post(
+    P + 'feedback',
+    // The feedback page holds its text to 300 characters and its pictures to 4.
+    { body: { content: input.text('反馈内容', 300, { required: true }), images: input.pictures({ max: 4 }) } },
+    ({ db, user, body }) => {
+      people(db).feedback.push({ user_id: user.id, content: body.content, images: body.images, at: now(db) })
+      return null
+    },
+  )
 
   // Development stand-ins for the phone: the accounts the WeChat sheet offers, and reverse geocoding.
-  r.app.get('/__dev__/wx-accounts', async () =>
-    r.db().users.map((u) => ({ code: u.wx_code, id: u.id, nickname: u.nickname, avatar: u.avatar })),
-  )
+  // The account list hands out sign-in codes, so it answers this machine only unless the server is told otherwise.
+  r.app.get('/__dev__/wx-accounts', async (req, reply) => {
+    if (!r.settings.openDevAccounts && !isLoopback(req.ip)) return reply.code(403).send({ error: 'forbidden' })
+    return r.db().users.map((u) => ({ code: u.wx_code, id: u.id, nickname: u.nickname, avatar: u.avatar }))
+  })
   r.app.get('/__dev__/geocode', async (req, reply) => {
     const q = req.query as Record<string, string>
     const lat = Number(q.lat)

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { badRequest } from '../core/envelope'
+import { input } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 
 export type ServerFrame = { type: string; data?: unknown; message?: string }
@@ -46,6 +46,10 @@ function createHub(): SocketHub & { add(userId: number, ws: WebSocket): void; re
   return {
     add(userId, ws) {
       const set = open.get(userId) ?? new Set()
+      for (const old of [...set].slice(0, Math.max(0, set.size - MAX_SOCKETS_PER_USER + 1))) {
+        set.delete(old)
+        old.close(4408, 'replaced')
+      }
       set.add(ws)
       open.set(userId, set)
       acceptedCount.set(userId, (acceptedCount.get(userId) ?? 0) + 1)
@@ -108,7 +112,10 @@ export function socketHub(app: FastifyInstance): SocketHub {
   return hub
 }
 
-const MAX_FRAME_BYTES = 64 * 1024
+/** The largest frame the socket takes; a larger one closes the socket (1009) before it is buffered. */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** Open sockets per user; a further one replaces the oldest, which a reconnecting app has left behind. */
+export const MAX_SOCKETS_PER_USER = 5
 
 /** Close code for a socket whose token the server does not know. */
 export const REFUSED_TOKEN = 4401
@@ -120,10 +127,7 @@ export const webSocketResource: ResourceModule = (r) => {
     return token ? r.db().tokens.get(token) : undefined
   }
 
-  r.post('/msg/v1/webSocket/preCheck', ({ body }) => {
-    if (![1, 2].includes(Number(body.channel_type))) throw badRequest('channel_type 无效')
-    return null
-  })
+  r.post('/msg/v1/webSocket/preCheck', { body: { channel_type: input.code([1, 2], 'channel_type ') } }, () => null)
 
   // The token travels in the address, so this route logs nothing at info level: no address in the log.
   r.app.get(
@@ -155,20 +159,19 @@ export const webSocketResource: ResourceModule = (r) => {
     },
   )
 
-  // Test hooks: plain JSON, loopback only (see the server's hook guard).
-  r.app.post('/__test__/push-frame', async (req, reply) => {
+  r.testHook('POST', '/__test__/push-frame', async (req, reply) => {
     const { userId, frame } = (req.body ?? {}) as { userId?: unknown; frame?: ServerFrame }
     if (!Number.isInteger(Number(userId)) || !frame || typeof frame !== 'object' || typeof frame.type !== 'string') {
       return reply.code(400).send({ ok: false })
     }
     return { ok: true, sent: hub.send(Number(userId), frame) }
   })
-  r.app.post('/__test__/drop-sockets', async (req, reply) => {
+  r.testHook('POST', '/__test__/drop-sockets', async (req, reply) => {
     const { userId } = (req.body ?? {}) as { userId?: unknown }
     if (!Number.isInteger(Number(userId))) return reply.code(400).send({ ok: false })
     return { ok: true, dropped: hub.drop(Number(userId)) }
   })
-  r.app.get('/__test__/sockets/:userId', async (req) => {
+  r.testHook('GET', '/__test__/sockets/:userId', async (req) => {
     const userId = Number((req.params as { userId: string }).userId)
     return { open: hub.count(userId), accepted: hub.accepted(userId) }
   })

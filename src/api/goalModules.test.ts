@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { currentEnv } from '@/config/env'
-import { decrypt } from '@/platform/cipher'
-import { useHttpClient, type HttpRequest } from '@/platform/http'
+import { describe, expect, it } from 'vitest'
+import { useHttpClient } from '@/platform/http'
+import { captureRequests } from '@/test-support/requests'
 import type { ApiCall } from './call'
 import { InvalidIdError } from './call'
 import * as flags from './flags'
@@ -11,30 +10,7 @@ import { api_system_carouselList } from './system'
 import * as activity from './activity'
 import * as comments from './comments'
 
-const sent: HttpRequest[] = []
-
-beforeEach(() => {
-  sent.length = 0
-  useHttpClient(async (req) => {
-    sent.push(req)
-    return { statusCode: 200, header: {}, data: { code: 0, data: '' } }
-  })
-})
-afterEach(() => useHttpClient(null))
-
-const prefix = () => currentEnv().network + '/api/v1/'
-
-async function sentBy(call: () => Promise<unknown>) {
-  await call()
-  expect(sent).toHaveLength(1)
-  const req = sent[0]
-  expect(req.url.startsWith(prefix())).toBe(true)
-  return {
-    method: req.method,
-    path: req.url.slice(prefix().length),
-    body: req.body === undefined ? undefined : JSON.parse(await decrypt(req.body)),
-  }
-}
+const { sent, sentBy } = captureRequests()
 
 type Wrapper = (o?: ApiCall) => Promise<unknown>
 const D = { page: 1, page_size: 10 }

@@ -13,19 +13,28 @@ const AT_BOTTOM_PX = 48
 
 export function useChatScroll(scroller: Ref<HTMLElement | null>, content: Ref<HTMLElement | null>, rows: WatchSource<unknown>) {
   let atBottom = true
+  /** Where the list was last pinned to its bottom. */
+  let pinnedAt = 0
   let anchor: { row: Element; top: number } | null = null
   let resizes: ResizeObserver | null = null
 
+  function pin(el: HTMLElement) {
+    el.scrollTop = el.scrollHeight
+    pinnedAt = el.scrollTop
+  }
+
+  // Only a scroll up lets go of the bottom: content that grew below (a picture that loaded)
+  // before the list followed it is no reason to stay where it was.
   function onScroll() {
     const el = scroller.value
     if (!el) return
-    atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX) atBottom = true
+    else if (el.scrollTop < pinnedAt - 1) atBottom = false
   }
 
   function toBottom() {
     atBottom = true
-    const el = scroller.value
-    if (el) el.scrollTop = el.scrollHeight
+    if (scroller.value) pin(scroller.value)
   }
 
   /** The first row whose lower edge is below the list's top: the one the user is reading from. */
@@ -52,7 +61,7 @@ export function useChatScroll(scroller: Ref<HTMLElement | null>, content: Ref<HT
     () => {
       const el = scroller.value
       if (!el) return
-      if (atBottom) el.scrollTop = el.scrollHeight
+      if (atBottom) pin(el)
       // Measured again after the change: the browser's own anchoring may already have moved the view.
       else if (anchor?.row.isConnected) el.scrollTop += anchor.row.getBoundingClientRect().top - anchor.top
       anchor = null
@@ -64,7 +73,7 @@ export function useChatScroll(scroller: Ref<HTMLElement | null>, content: Ref<HT
     if (typeof ResizeObserver === 'undefined' || !content.value) return
     // Pictures that load and rows that find their height keep a list at the bottom there.
     resizes = new ResizeObserver(() => {
-      if (atBottom && scroller.value) scroller.value.scrollTop = scroller.value.scrollHeight
+      if (atBottom && scroller.value) pin(scroller.value)
     })
     resizes.observe(content.value)
   })

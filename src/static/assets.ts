@@ -1,11 +1,29 @@
 /**
  * Pictures named by their app path ("/static/images/home/search.png"), as
  * addresses the build serves. A path that is not an app picture passes through.
+ * The fish game's files are a map of their own (`./fish.ts`), which the game
+ * adds when it loads, so that the rest of the app does not carry their names.
  */
-const files = import.meta.glob('./**/*.{png,svg,jpg,jpeg,gif,webp}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+const files = import.meta.glob(['./**/*.{png,svg,jpg,jpeg,gif,webp}', '!./images/my/newYearsFish/**'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>
 
+/** Adds built addresses keyed "./" + path below /static/. */
+export function addStaticFiles(more: Record<string, string>): void {
+  Object.assign(files, more)
+}
+
+/**
+ * The built address of an app picture. A picture the app draws itself may be
+ * an SVG or WebP file under the name it is known by: "home/share.png" is then
+ * "home/share.svg".
+ */
 export function staticUrl(path: string | undefined | null): string {
   if (!path) return ''
   if (!path.startsWith('/static/')) return path
-  return files['./' + path.slice('/static/'.length)] ?? path
+  const key = './' + path.slice('/static/'.length)
+  const stem = key.replace(/\.(png|jpe?g)$/, '')
+  return files[key] ?? files[stem + '.svg'] ?? files[stem + '.webp'] ?? path
 }

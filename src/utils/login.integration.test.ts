@@ -76,7 +76,8 @@ describe('sign-in against the development back end', () => {
     expect(read('userId')).toBe(1003)
     expect(read('navigation')).toMatchObject({ follow: true, watch: true, witness: true, nearby: true })
     expect(useUserInfo()).toMatchObject({ isLoggedIn: true, userInfo: { id: 1003 } })
-    expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 1, cid: '', invite_channel: '4', invite_user_id: '1001' })
+    // The launch query's texts arrive, and the back end keeps them as the plain numbers they name.
+    expect(server.db().people.logins.at(-1)).toMatchObject({ channel_type: 1, cid: '', invite_channel: 4, invite_user_id: 1001 })
 
     sent.length = 0
     const profile = await api_users_get({ url: 1002 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import { historyMessages } from '@/api/notification'
@@ -8,9 +8,9 @@ import { FOLLOW_USER, createRelationship } from '@/api/users'
 import { handleFrame } from '@/appLifecycle'
 import { globalData, resetGlobalData } from '@/globalData'
 import { appEvents } from '@/platform/appEvents'
-import { PAGE_KEY } from '@/platform/lifecycle'
 import { useUserInfo } from '@/stores/userInfo'
 import { installNavigationFake } from '@/test-support/navigation'
+import { mountPage } from '@/test-support/page'
 import { installUiFake } from '@/test-support/ui'
 import ChatPage from './chat.vue'
 
@@ -30,24 +30,10 @@ interface SentFrame {
 let sent: SentFrame[]
 let socketOpen: boolean
 
-function fakePage(query: Record<string, string>) {
-  return {
-    id: 1,
-    route: 'pages/chat/chat',
-    options: query,
-    state: { loaded: true, visible: true, scrollTop: 0, title: null, refreshing: false },
-    hooks: { load: [], show: [], hide: [], ready: [] as Array<() => void>, unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
-  } as any
-}
-
 let wrapper: VueWrapper<any> | null = null
 
 async function open(query: Record<string, string> = { ...PARTNER, is_following: 'true', chatRelationship: 'friend' }) {
-  const page = fakePage(query)
-  wrapper = mount(ChatPage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  await flushPromises()
-  for (const fn of page.hooks.ready) fn()
-  await flushPromises()
+  wrapper = (await mountPage(ChatPage, 'pages/chat/chat', query)).wrapper
   return wrapper
 }
 

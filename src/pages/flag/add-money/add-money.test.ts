@@ -82,6 +82,8 @@ describe('stake top-up page', () => {
   })
 
   it('two fast taps send one top-up', async () => {
+    // Its success goes back after 500 ms: on a real timer that would land in a later test.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     let release!: () => void
     ui.showModal.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve({ confirm: true, cancel: false }))))
     const w = await open()
