@@ -2,37 +2,35 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createServer, type DevServer } from '../app'
-import { decryptText, encryptText } from '../core/cipher'
 import { issueToken } from '../data/db'
 import { messages } from '../data/messages'
 import { edge, people } from '../data/people'
 import { staticsOf } from './notification'
 import { socketHub } from './webSocket'
+import { clientOf } from '../test-support/client'
 
 let server: DevServer
+const { api, forget } = clientOf(() => server)
 const tokens: Record<number, string> = {}
 const open: WebSocket[] = []
 
 beforeAll(async () => {
-  server = await createServer({ port: 0, distDir: null })
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
 })
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
+  forget()
   for (const id of [1001, 1002, 1003, 1004]) tokens[id] = issueToken(server.db(), id)
 })
 afterEach(() => {
   for (const ws of open.splice(0)) ws.close()
 })
 
-async function call(method: 'GET' | 'POST', path: string, data?: unknown, bearer: string | null = tokens[1001]) {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { 'Content-Type': 'text/plain', ...(bearer ? { Authorization: 'Bearer ' + bearer } : {}) },
-    body: data === undefined ? undefined : encryptText(JSON.stringify(data)),
-  })
-  const env = (await res.json()) as { code: number; data: string }
-  return { code: env.code, data: env.code === 0 && env.data ? JSON.parse(decryptText(env.data)) : null }
+/** An enciphered call of the app, as user 1001 unless told; null calls without a session. */
+const call = async (method: 'GET' | 'POST', path: string, data?: unknown, as: number | null = 1001) => {
+  const { code, data: answer } = await api(method, path, as, data)
+  return { code, data: code === 0 ? answer || null : null }
 }
 
 /** A signed-in socket that keeps every frame it receives. */
@@ -91,10 +89,10 @@ describe('conversations/historyMessages', () => {
     const second = await call('POST', '/msg/v1/conversations/historyMessages', { page: 2, page_size: 3, sender_id: '1002' })
     expect(second.data.items.map((m: any) => m.content)).toEqual(['今天的五公里跑完了吗？'])
     // the partner sees the same conversation
-    const theirs = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 10, sender_id: 1001 }, tokens[1002])
+    const theirs = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 10, sender_id: 1001 }, 1002)
     expect(theirs.data.items).toHaveLength(4)
     // a third user has no part in it
-    const third = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 10, sender_id: 1002 }, tokens[1003])
+    const third = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 10, sender_id: 1002 }, 1003)
     expect(third.data.items).toEqual([])
   })
 
@@ -129,7 +127,7 @@ describe('a private message on the socket', () => {
     expect(staticsOf(server.db(), 1002).friend).toBe(before.friend + 1)
     // the sender gets no frame back
     expect(await a.settle()).toEqual([])
-    const history = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 1, sender_id: 1001 }, tokens[1002])
+    const history = await call('POST', '/msg/v1/conversations/historyMessages', { page: 1, page_size: 1, sender_id: 1001 }, 1002)
     expect(history.data.items[0]).toMatchObject({ id: kept.id, content: '晚上一起跑？' })
   })
 

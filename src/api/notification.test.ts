@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { currentEnv } from '@/config/env'
-import { decrypt } from '@/platform/cipher'
-import { useHttpClient, type HttpRequest } from '@/platform/http'
+import { describe, expect, it } from 'vitest'
+import { captureRequests } from '@/test-support/requests'
 import { InvalidIdError, type ApiCall } from './call'
 import * as msg from './notification'
 
-const sent: HttpRequest[] = []
-
-beforeEach(() => {
-  sent.length = 0
-  useHttpClient(async (req) => {
-    sent.push(req)
-    return { statusCode: 200, header: {}, data: { code: 0, data: '' } }
-  })
-})
-afterEach(() => useHttpClient(null))
-
-const prefix = () => currentEnv().network + '/msg/v1/'
+const { sent, sentBy } = captureRequests('/msg/v1/')
 const D = { page: 1, page_size: 10 }
 
 // [name, wrapper, call, method, path, body sent]
@@ -33,12 +20,7 @@ const CASES: Array<[string, (o: ApiCall) => Promise<unknown>, ApiCall, string, s
 
 describe('message-server wrappers', () => {
   it.each(CASES)('%s', async (_name, wrapper, callArg, method, path, body) => {
-    await wrapper(callArg)
-    expect(sent).toHaveLength(1)
-    const req = sent[0]
-    expect(req.method).toBe(method)
-    expect(req.url).toBe(prefix() + path)
-    expect(req.body === undefined ? undefined : JSON.parse(await decrypt(req.body))).toEqual(body)
+    expect(await sentBy(() => wrapper(callArg))).toEqual({ method, path, body })
   })
 
   it.each([
