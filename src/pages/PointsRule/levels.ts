@@ -18,7 +18,7 @@ export interface LevelStanding {
  * number shows the start: LV1 with nothing computed.
  */
 export function levelOf(points: unknown): LevelStanding {
-  const n = typeof points === 'string' && points.trim() === '' ? NaN : Number(points)
+  const n = points === null || (typeof points === 'string' && points.trim() === '') ? NaN : Number(points)
   if (!Number.isFinite(n)) return { level: 1, bound: levelThresholds[0], gap: 0, progress: 0 }
   const index = levelThresholds.findIndex((bound) => bound >= n)
   if (index < 0) return { level: TOP_LEVEL, bound: levelThresholds[TOP_LEVEL - 1], gap: 0, progress: 100 }
