@@ -3,22 +3,13 @@
  * and writes them as small palette PNG files under src/static/images/.
  * Run: `npx tsx tools/account-pictures.ts`.
  */
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { FONT, grad, svg, writePng } from './svg'
 
 const OUT = fileURLToPath(new URL('../src/static/images/', import.meta.url))
-const FONT = 'font-family="Noto Sans CJK SC, sans-serif" font-weight="bold"'
 const INK = '#494560'
 const LIME = '#ADFF30'
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
-
-const grad = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 
 function text(x: number, y: number, size: number, content: string, fill = '#fff', anchor = 'middle', weight = ''): string {
   const font = weight ? FONT.replace('bold', weight) : FONT
@@ -44,6 +35,10 @@ const PRIVILEGES: Record<string, string> = {
   // Referee mark: a shield with a tick.
   Property_6: privilege('<path d="M48 20l24 8v18c0 16-10 26-24 32-14-6-24-16-24-32V28z" fill="#fff"/><path d="M37 48l8 8 14-16" fill="none" stroke="#d19a2a" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>', '#ffd25a', '#f0a81f'),
 }
+
+/** The cream card of the invitation page, value slots drawn by `body`. */
+const inviteCard = (body: string) =>
+  svg(690, 260, `<rect width="690" height="260" rx="28" fill="#fff8ec"/><rect x="8" y="8" width="674" height="244" rx="22" fill="none" stroke="#ffd59a" stroke-width="4"/>${body}`)
 
 const digit = (n: number) =>
   svg(48, 80, `${text(24, 42, 72, String(n), LIME, 'middle', '900')}`)
@@ -82,18 +77,12 @@ const pictures: Record<string, string> = {
      ${text(375, 1400, 24, '3. 奖励将发放至你的账户，可在我的账户中查看', '#fff', 'middle', 'normal')}`,
     grad('g', '#ff7a45', '#ff3d3d'),
   ),
-  'my/invitation.png': svg(
-    690,
-    260,
-    `<rect width="690" height="260" rx="28" fill="#fff8ec"/><rect x="8" y="8" width="674" height="244" rx="22" fill="none" stroke="#ffd59a" stroke-width="4"/>
-     ${text(345, 66, 34, '已成功邀请好友（人）', '#b3541e')}
+  'my/invitation.png': inviteCard(
+    `${text(345, 66, 34, '已成功邀请好友（人）', '#b3541e')}
      <rect x="69" y="120" width="552" height="104" rx="20" fill="#ffe9cc"/>`,
   ),
-  'my/invitations.png': svg(
-    690,
-    260,
-    `<rect width="690" height="260" rx="28" fill="#fff8ec"/><rect x="8" y="8" width="674" height="244" rx="22" fill="none" stroke="#ffd59a" stroke-width="4"/>
-     ${text(179, 66, 32, 'Zop奖励（元）', '#b3541e')}
+  'my/invitations.png': inviteCard(
+    `${text(179, 66, 32, 'Zop奖励（元）', '#b3541e')}
      ${text(511, 66, 32, '邀请奖励（元）', '#b3541e')}
      <rect x="41" y="120" width="276" height="104" rx="20" fill="#ffe9cc"/>
      <rect x="373" y="120" width="276" height="104" rx="20" fill="#ffe9cc"/>`,
@@ -120,9 +109,5 @@ const pictures: Record<string, string> = {
   ),
 }
 
-for (const [name, source] of Object.entries(pictures)) {
-  const file = join(OUT, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await sharp(Buffer.from(source)).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(file)
-}
+for (const [name, source] of Object.entries(pictures)) await writePng(join(OUT, name), source)
 console.log('wrote', Object.keys(pictures).length, 'pictures')
