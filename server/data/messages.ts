@@ -96,3 +96,16 @@ export function conversationOf(db: Db, a: number, b: number): StoredChatMessage[
     .chats.filter((m) => (m.sender_id === a && m.receiver_id === b) || (m.sender_id === b && m.receiver_id === a))
     .sort((x, y) => y.created_ms - x.created_ms || y.id - x.id)
 }
+
+/** What a conversation row shows of the two users' messages: the newest, and how many the viewer has not read. */
+export function conversationSummary(db: Db, viewer: number, other: number) {
+  const last = conversationOf(db, viewer, other)[0]
+  const unread = messages(db).chats.filter((m) => m.sender_id === other && m.receiver_id === viewer && !m.is_read).length
+  return {
+    unread_count: unread,
+    // A picture's address is no text to show: the row says it is a picture.
+    last_msg: last ? { content: last.media_type === 1 ? '' : last.content, created_at: timeText(last.created_ms) } : null,
+    media_type: last?.media_type ?? 0,
+    last_ms: last?.created_ms ?? 0,
+  }
+}

@@ -5,7 +5,6 @@ import { input, pageOf, paging } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import {
   addCheckin,
-  applyLike,
   checkedInToday,
   checkinOr404,
   checkinView,
@@ -22,12 +21,16 @@ import {
 import '../data/goalSeed'
 import { isFollowing } from '../data/people'
 import { commentShape, postComment, readComment } from './comments'
+import { likeAndTell, notifier } from './notification'
+import { NOTICE_TYPE } from '../../src/api/types/message'
+import { TARGET } from '../data/notices'
 
 const P = '/api/v1/checkIns/'
 
 const checkinId = { id: input.id('打卡') }
 
 export const checkInsResource: ResourceModule = (r) => {
+  const notify = notifier(r.app)
   r.post(
     P + 'checkIn',
     {
@@ -64,7 +67,16 @@ export const checkInsResource: ResourceModule = (r) => {
     { params: checkinId, body: { action: input.oneOf(['like', 'unlike']).optional() } },
     ({ db, user, body, params }) => {
       const { checkin } = visibleCheckin(db, params.id, user.id)
-      return applyLike(db, 'c', checkin.id, user.id, body.action)
+      return likeAndTell(db, notify, { kind: 'c', id: checkin.id, userId: user.id, action: body.action }, () => ({
+        receiver_id: checkin.user_id,
+        category: 'like_watch',
+        type: NOTICE_TYPE.like,
+        content: '赞了你的打卡',
+        source_user_id: user.id,
+        target_type: TARGET.checkin,
+        target_id: checkin.id,
+        flag_id: checkin.flag_id,
+      }))
     },
   )
 
@@ -95,7 +107,7 @@ export const checkInsResource: ResourceModule = (r) => {
 
   r.post(P + ':id/commentCheckIn', { params: checkinId, body: commentShape }, ({ db, user, body, params }) => {
     const c = checkinOr404(db, params.id)
-    return postComment(db, user, { target_type: 1, target_id: c.id, parent_id: null, reply_user_id: null, ...readComment(db, body) })
+    return postComment(db, user, { target_type: 1, target_id: c.id, parent_id: null, reply_user_id: null, ...readComment(db, body) }, notify)
   })
 
   r.post(

@@ -6,7 +6,6 @@ import { input, pageOf, paging, type Read } from '../core/input'
 import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import {
   addComment,
-  applyLike,
   commentOr404,
   commentView,
   findGoal,
@@ -22,6 +21,9 @@ import {
 } from '../data/goals'
 import '../data/goalSeed'
 import type { CommentRecord } from '../../src/api/types/comment'
+import { NOTICE_TYPE } from '../../src/api/types/message'
+import { MENTION_TYPE, TARGET } from '../data/notices'
+import { likeAndTell, notifier, type Notify } from './notification'
 
 const P = '/api/v1/comments/'
 
@@ -65,7 +67,24 @@ function targetOf(db: Db, targetType: 0 | 1, targetId: number, viewerId: number)
   return { flagId: goal.id, ownerId: goal.user_id, entryId: checkin.id }
 }
 
-export function postComment(db: Db, u: User, at: Placement & CommentInput): CommentRecord {
+/**
+ * Who hears of a new comment, each once: the user a reply answers, else the
+ * owner of what a comment is on; then every user it mentions.
+ */
+function tellAboutComment(db: Db, notify: Notify, c: StoredComment, ownerId: number): void {
+  const about = { category: 'comment' as const, source_user_id: c.user_id, target_type: TARGET.comment, target_id: c.id, flag_id: c.flag_id, comment_id: c.id }
+  const told = new Set<number>([c.user_id])
+  const tell = (receiver_id: number, type: number, content: string) => {
+    if (told.has(receiver_id)) return
+    told.add(receiver_id)
+    notify(db, { ...about, receiver_id, type, content })
+  }
+  if (c.level === 2 && c.reply_user_id !== null) tell(c.reply_user_id, NOTICE_TYPE.reply, '回复了你的评论')
+  else tell(ownerId, NOTICE_TYPE.reply, c.target_type === 0 ? '评论了你的Zop' : '评论了你的打卡')
+  for (const id of c.at_user_ids) tell(id, MENTION_TYPE, '在评论中@了你')
+}
+
+export function postComment(db: Db, u: User, at: Placement & CommentInput, notify: Notify): CommentRecord {
   const { flagId, ownerId, entryId } = targetOf(db, at.target_type, at.target_id, u.id)
   refuseBlocked(db, ownerId, u.id)
   const c = addComment(db, {
@@ -81,6 +100,7 @@ export function postComment(db: Db, u: User, at: Placement & CommentInput): Comm
     at_user_ids: at.at_user_ids,
     created_ms: now(db),
   })
+  tellAboutComment(db, notify, c, ownerId)
   return commentView(db, c, u.id)
 }
 
@@ -139,9 +159,11 @@ function refuseNonMember(u: User): void {
 const commentId = { id: input.id('评论') }
 
 export const commentsResource: ResourceModule = (r) => {
+  const notify = notifier(r.app)
+
   r.post(P + 'createComment', { body: { ...commentShape, ...placeShape } }, ({ db, user, body }) => {
     const place = placeFromBody(db, body, user.id)
-    return postComment(db, user, { ...place, ...readComment(db, body) })
+    return postComment(db, user, { ...place, ...readComment(db, body) }, notify)
   })
 
   r.delete(P + ':id', { params: commentId }, ({ db, user, params }) => {
@@ -157,7 +179,17 @@ export const commentsResource: ResourceModule = (r) => {
     { params: commentId, body: { action: input.oneOf(['like', 'unlike']).optional() } },
     ({ db, user, body, params }) => {
       const c = visibleComment(db, params.id, user.id)
-      return applyLike(db, 'm', c.id, user.id, body.action)
+      return likeAndTell(db, notify, { kind: 'm', id: c.id, userId: user.id, action: body.action }, () => ({
+        receiver_id: c.user_id,
+        category: 'like_watch',
+        type: NOTICE_TYPE.like,
+        content: '赞了你的评论',
+        source_user_id: user.id,
+        target_type: TARGET.comment,
+        target_id: c.id,
+        flag_id: c.flag_id,
+        comment_id: c.id,
+      }))
     },
   )
 

@@ -1,7 +1,7 @@
 /**
  * conversations/ of the message server and the private-message frames of the
  * socket: a message goes to its partner at once and is kept; read receipts
- * mark the reader's messages read and lower the reader's unread counts.
+ * mark the reader's messages read, which lowers the reader's unread counts.
  * Frames are read like request bodies; a refusal answers an `error` frame.
  */
 import type { NotificationFrameData, PushType } from '../../src/api/types/message'
@@ -12,7 +12,7 @@ import type { ResourceModule } from '../core/resource'
 import { now, userById, type Db, type User } from '../data/db'
 import { chatMessageView, conversationOf, messages, nextMessageId, type StoredChatMessage, type UnreadKind } from '../data/messages'
 import { edge, isFollowing, people } from '../data/people'
-import { countsOf, setUnread, staticsOf } from './notification'
+import { staticsOf } from '../data/notices'
 import { socketHub } from './webSocket'
 
 export const MAX_CHAT_TEXT = 500
@@ -74,7 +74,6 @@ export function deliverChatMessage(db: Db, from: User, data: unknown, send: (use
     kind,
   }
   messages(db).chats.push(stored)
-  setUnread(db, partner.id, { [kind]: countsOf(db, partner.id)[kind] + 1 })
   send(partner.id, { type: 'chat_message', data: chatMessageView(stored) })
   const push_type: PushType = body.chat_relation_type === 'nearby' ? 'nearby' : kind
   const notice: NotificationFrameData = {
@@ -94,15 +93,13 @@ export function takeReadReceipt(db: Db, reader: User, data: unknown): number {
   const body = readFrame(db, READ_RECEIPT, data)
   if (!body.message_ids.length) throw badRequest('消息编号无效')
   const ids = new Set(body.message_ids)
-  const lowered: Record<UnreadKind, number> = { friend: 0, stranger: 0 }
+  let read = 0
   for (const m of messages(db).chats) {
     if (!ids.has(m.id) || m.receiver_id !== reader.id || m.is_read) continue
     m.is_read = true
-    lowered[m.kind]++
+    read++
   }
-  const counts = countsOf(db, reader.id)
-  setUnread(db, reader.id, { friend: counts.friend - lowered.friend, stranger: counts.stranger - lowered.stranger })
-  return lowered.friend + lowered.stranger
+  return read
 }
 
 export const conversationsResource: ResourceModule = (r) => {

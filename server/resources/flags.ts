@@ -5,7 +5,6 @@ import { badRequest, forbidden } from '../core/envelope'
 import { input, pageOf, paging, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import {
-  applyLike,
   btnType,
   checkedInToday,
   commentCount,
@@ -31,6 +30,9 @@ import {
 } from '../data/goals'
 import '../data/goalSeed'
 import { commentShape, postComment, readComment } from './comments'
+import { likeAndTell, notifier } from './notification'
+import { NOTICE_TYPE } from '../../src/api/types/message'
+import { TARGET } from '../data/notices'
 
 const P = '/api/v1/flags/'
 
@@ -109,6 +111,7 @@ function ownGoal(g: StoredGoal, userId: number, what: string): void {
 }
 
 export const flagsResource: ResourceModule = (r) => {
+  const notify = notifier(r.app)
   r.post(P + 'list', { body: feedShape, auth: 'optional' }, ({ db, user, body }) => feed(db, user?.id ?? 0, body, false))
   r.post(P + '/noneAdList', { body: feedShape, auth: 'optional' }, ({ db, user, body }) => feed(db, user?.id ?? 0, body, true))
 
@@ -247,7 +250,10 @@ export const flagsResource: ResourceModule = (r) => {
   r.post(P + ':id/joinWatch', { params: goalId }, ({ db, user, params }) => {
     const g = visibleGoal(db, params.id, user.id)
     const watchers = watchersOf(db, g.id)
-    if (!watchers.has(user.id)) watchers.set(user.id, now(db))
+    if (!watchers.has(user.id)) {
+      watchers.set(user.id, now(db))
+      notify(db, { receiver_id: g.user_id, category: 'like_watch', type: NOTICE_TYPE.watch, content: '围观了你的Zop', source_user_id: user.id, target_type: TARGET.goal, target_id: g.id, flag_id: g.id }, { once: true })
+    }
     return null
   })
 
@@ -297,7 +303,7 @@ export const flagsResource: ResourceModule = (r) => {
 
   r.post(P + ':id/commentFlag', { params: goalId, body: commentShape }, ({ db, user, body, params }) => {
     const g = visibleGoal(db, params.id, user.id)
-    return postComment(db, user, { target_type: 0, target_id: g.id, parent_id: null, reply_user_id: null, ...readComment(db, body) })
+    return postComment(db, user, { target_type: 0, target_id: g.id, parent_id: null, reply_user_id: null, ...readComment(db, body) }, notify)
   })
 
   r.post(
@@ -305,7 +311,16 @@ export const flagsResource: ResourceModule = (r) => {
     { params: goalId, body: { action: input.oneOf(['like', 'unlike']).optional() } },
     ({ db, user, body, params }) => {
       const g = visibleGoal(db, params.id, user.id)
-      return applyLike(db, 'f', g.id, user.id, body.action)
+      return likeAndTell(db, notify, { kind: 'f', id: g.id, userId: user.id, action: body.action }, () => ({
+        receiver_id: g.user_id,
+        category: 'like_watch',
+        type: NOTICE_TYPE.like,
+        content: '赞了你的Zop',
+        source_user_id: user.id,
+        target_type: TARGET.goal,
+        target_id: g.id,
+        flag_id: g.id,
+      }))
     },
   )
 

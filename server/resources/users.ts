@@ -6,7 +6,11 @@ import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
 import { userGoalStats } from '../data/goals'
+import { conversationSummary } from '../data/messages'
 import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
+import { NOTICE_TYPE } from '../../src/api/types/message'
+import { TARGET } from '../data/notices'
+import { notifier } from './notification'
 
 const P = '/api/v1/users/'
 
@@ -44,6 +48,12 @@ function distanceMetres(a: { latitude: number; longitude: number }, b: { latitud
   const dLng = (b.longitude - a.longitude) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
   return Math.round(2 * 6371000 * Math.asin(Math.sqrt(h)))
+}
+
+/** A user as a conversation row shows it: the newest message between the two and the unread count. */
+function conversationRow(db: Db, u: User, viewer: number) {
+  const { last_ms, ...summary } = conversationSummary(db, viewer, u.id)
+  return { row: { ...rowOf(db, u, viewer), ...summary }, last_ms }
 }
 
 function nearbyRows(db: Db, viewer: User) {
@@ -122,6 +132,8 @@ const userId = { id: input.id('用户') }
 const relationShape = { ...input.paging, sort: input.oneOf(['created_desc', 'created_asc'], '排序方式无效').optional() }
 
 export const usersResource: ResourceModule = (r) => {
+  const notify = notifier(r.app)
+
   r.post(
     P + 'wxLogin',
     {
@@ -238,7 +250,11 @@ export const usersResource: ResourceModule = (r) => {
       const target = targetUser(db, body.user_id)
       if (target.id === user.id) throw badRequest('不能关注自己')
       if (body.action === 'follow') refuseBlocked(db, target.id, user.id)
+      const began = body.action === 'follow' && !isFollowing(db, user.id, target.id)
       setFollowing(db, user.id, target.id, body.action === 'follow', now(db))
+      if (began) {
+        notify(db, { receiver_id: target.id, category: 'follow', type: NOTICE_TYPE.follower, content: '关注了你', source_user_id: user.id, target_type: TARGET.user, target_id: target.id }, { once: true })
+      }
       return { is_following: body.action === 'follow' }
     },
   )
@@ -249,6 +265,14 @@ export const usersResource: ResourceModule = (r) => {
     return pageOf(list, paging(body))
   }
   const relation = { body: relationShape }
+
+  /** Conversations, the newest message first; users without messages after them. */
+  const chatList = (pick: (db: Db, u: User) => User[]) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
+    const rows = pick(db, user)
+      .map((x) => conversationRow(db, x, user.id))
+      .sort((a, b) => b.last_ms - a.last_ms || a.row.id - b.row.id)
+    return pageOf(rows.map(({ row }) => row), paging(body))
+  }
 
   /** Who a follow list shows, ordered by when each follow began ("created_desc", the default, newest first). */
   const followList = (side: (u: User, x: User) => string) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
@@ -265,12 +289,12 @@ export const usersResource: ResourceModule = (r) => {
   r.post(
     P + 'chat/friends',
     relation,
-    relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id) && isFollowing(db, x.id, u.id))),
+    chatList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id) && isFollowing(db, x.id, u.id))),
   )
   r.post(
     P + 'chat/strangers',
     relation,
-    relationList((db, u) => {
+    chatList((db, u) => {
       const rel = people(db).chatRelations
       return db.users.filter((x) => rel.get(edge(u.id, x.id)) === 'stranger' || rel.get(edge(x.id, u.id)) === 'stranger')
     }),
@@ -286,7 +310,9 @@ export const usersResource: ResourceModule = (r) => {
   })
 
   r.post(P + 'nearby', { body: input.paging }, ({ db, user, body }) => pageOf(nearbyRows(db, user), paging(body)))
-  r.post(P + 'chat/nearby', { body: input.paging }, ({ db, user, body }) => pageOf(nearbyRows(db, user), paging(body)))
+  r.post(P + 'chat/nearby', { body: input.paging }, ({ db, user, body }) =>
+    pageOf(nearbyRows(db, user).map((row) => ({ ...row, ...conversationRow(db, userById(db, row.id)!, user.id).row })), paging(body)),
+  )
 
   r.post(
     P + 'block',
