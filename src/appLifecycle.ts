@@ -5,7 +5,7 @@
  */
 import { markRaw } from 'vue'
 import { currentEnv } from '@/config/env'
-import { appHandles, getApp, globalData, type AppObject } from '@/globalData'
+import { CHAT_TAB, appHandles, getApp, globalData, setTabBadge, type AppObject } from '@/globalData'
 import { formatApiData } from '@/api/request'
 import { statics } from '@/api/notification'
 import { upUserLocation } from '@/api/users'
@@ -25,15 +25,13 @@ import { showToast } from '@/platform/ui'
 const TAG = '[App]'
 const TOKEN_RETRY_MS = 1000
 const SOCKET_INTERVAL_MS = 1000
-const CHAT_TAB = 3
 
 function setChatBadge(count: unknown): void {
   // An answer or frame without a count leaves the badge as it was rather than blanking it.
   if (count === undefined || count === null || count === '') return
   const n = Number(count)
   if (!Number.isFinite(n)) return
-  globalData.badge[CHAT_TAB] = n
-  globalData.customtabbarbadge?.(CHAT_TAB, n)
+  setTabBadge(CHAT_TAB, n)
 }
 
 function onNotification(event: { data?: { allCnt?: unknown } } | undefined): void {

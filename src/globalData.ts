@@ -37,6 +37,15 @@ export function initialGlobalData(): GlobalData {
 
 export const globalData: GlobalData = reactive(initialGlobalData()) as GlobalData
 
+/** The tab bar's item of the chat tab, whose badge counts what is unread. */
+export const CHAT_TAB = 3
+
+/** Sets a tab's badge in `globalData` and on the tab bar, when one is installed. */
+export function setTabBadge(index: number, count: number): void {
+  globalData.badge[index] = count
+  globalData.customtabbarbadge?.(index, count)
+}
+
 /** Test seam: back to the launch state. */
 export function resetGlobalData(): void {
   const fresh = initialGlobalData()
