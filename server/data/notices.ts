@@ -4,6 +4,7 @@
  * shows of its goal, comment or source user is read when it is listed, so a
  * renamed goal or a deleted comment shows as it is now. The unread counts are
  * counted from the notices and the unread private messages, never kept apart.
+ * Opening a list clears its counter; a notice itself is read when tapped.
  */
 import type { NoticeCategory, NotificationCountsRecord, NotificationItemRecord } from '../../src/api/types/message'
 import { NOTICE_CATEGORIES, NOTICE_TYPE } from '../../src/api/types/message'
@@ -26,7 +27,10 @@ export interface StoredNotice {
   category: NoticeCategory
   type: number
   content: string
+  /** Read one by one (a tapped system notice shows grey). */
   is_read: boolean
+  /** Counted in the unread counts until its list was opened or it was read. */
+  seen: boolean
   created_ms: number
   source_user_id: number | null
   target_type?: number
@@ -47,7 +51,7 @@ export function notices(db: Db): Notices {
   return db.notices as Notices
 }
 
-export type NewNotice = Omit<StoredNotice, 'id' | 'is_read' | 'created_ms'> & { created_ms?: number; is_read?: boolean }
+export type NewNotice = Omit<StoredNotice, 'id' | 'is_read' | 'seen' | 'created_ms'> & { created_ms?: number; is_read?: boolean }
 
 /**
  * Keeps a notice. With `once`, a notice of the same kind from the same user
@@ -67,11 +71,12 @@ export function addNotice(db: Db, n: NewNotice, opts: { once?: boolean } = {}): 
         x.target_id === n.target_id,
     )
     if (same) {
-      Object.assign(same, { content: n.content, is_read: false, created_ms })
+      Object.assign(same, { content: n.content, is_read: false, seen: false, created_ms })
       return same
     }
   }
-  const stored: StoredNotice = { ...n, id: notices(db).nextId++, is_read: n.is_read ?? false, created_ms }
+  const is_read = n.is_read ?? false
+  const stored: StoredNotice = { ...n, id: notices(db).nextId++, is_read, seen: is_read, created_ms }
   list.push(stored)
   return stored
 }
@@ -83,8 +88,9 @@ export function noticesOf(db: Db, userId: number, category: NoticeCategory): Sto
     .sort((a, b) => b.created_ms - a.created_ms || b.id - a.id)
 }
 
+/** What the counter of a category shows: the notices that came since its list was last opened, unless read. */
 export function unreadIn(db: Db, userId: number, category: NoticeCategory): number {
-  return notices(db).items.filter((n) => n.receiver_id === userId && n.category === category && !n.is_read).length
+  return notices(db).items.filter((n) => n.receiver_id === userId && n.category === category && !n.seen).length
 }
 
 const CATEGORIES = Object.keys(NOTICE_CATEGORIES) as NoticeCategory[]

@@ -127,12 +127,12 @@ describe('the notice lists', () => {
     expect(new Set(system.map((n) => n.type))).toEqual(new Set([0, 6, 12]))
   })
 
-  it('readStatics marks a category read and lowers its count; readNotification one notice of the reader\'s own', async () => {
+  it('readStatics clears the counter of a category and keeps each notice unread; readNotification reads one of the reader\'s own', async () => {
     const before = staticsOf(server.db(), 1001)
     expect(before).toMatchObject({ like_watch: 1, system: 1 })
     expect((await call('POST', '/msg/v1/notification/readStatics/like_watch')).code).toBe(0)
     expect(staticsOf(server.db(), 1001)).toMatchObject({ like_watch: 0, all: before.all - 1 })
-    expect((await page('like_watch')).every((n) => n.is_read)).toBe(true)
+    expect((await page('like_watch')).filter((n) => !n.is_read)).toHaveLength(1)
 
     const unread = (await page('system')).find((n) => !n.is_read)
     expect((await call('POST', '/msg/v1/notification/readNotification/' + unread.id, {}, 1002)).code).toBe(40004)

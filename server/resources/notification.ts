@@ -83,7 +83,8 @@ export const notificationResource: ResourceModule = (r) => {
   )
 
   r.post(P + 'readStatics/:category', { params: category }, ({ db, user, params }) => {
-    for (const n of noticesOf(db, user.id, params.category)) n.is_read = true
+    // The counter goes; each notice keeps its own read mark.
+    for (const n of noticesOf(db, user.id, params.category)) n.seen = true
     return null
   })
 
@@ -91,6 +92,7 @@ export const notificationResource: ResourceModule = (r) => {
     const n = notices(db).items.find((x) => x.id === params.id && x.receiver_id === user.id)
     if (!n) throw notFound('通知')
     n.is_read = true
+    n.seen = true
     return null
   })
 
