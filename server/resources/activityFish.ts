@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { EnvelopeAnswer, type ResourceModule } from '../core/resource'
 import { notFound, ok, rawTextEnvelope } from '../core/envelope'
 import { input, pageOf, paging } from '../core/input'
-import { fishView, fishWorld, findFish, quotaOf, quotaState, randomPondFish, type FishQuotaState } from '../data/fish'
+import { fishView, fishWorld, findFish, quotaOf, randomPondFish } from '../data/fish'
 import { catchFish, copyRanking, markFish, ownCopy } from '../data/fishPlay'
 import { pictureBytes, rateSimilarity } from '../data/fishPictures'
 import type { Db } from '../data/db'
@@ -31,12 +31,12 @@ export async function rateCopy(db: Db, app: FastifyInstance, copyId: number): Pr
   copy.similarity = a && b ? await rateSimilarity(a, b) : 0
 }
 
-const QUOTA_KEYS = ['remain_fishing', 'remain_create', 'remain_imitate', 'limit_tank_fish'] as const
-
 export const activityFishResource: ResourceModule = (r) => {
-  r.post(P + 'randomList', { body: { page_size: input.whole('数量', 1, 1000).optional() } }, ({ db, user, body }) =>
-    randomPondFish(fishWorld(db), Math.min(MAX_RANDOM, body.page_size ?? 30)).map((f) => fishView(db, f, user.id)),
-  )
+  // The test hooks' switch "pondSize" keeps the pond small, so that a new fish swims in at once.
+  r.post(P + 'randomList', { body: { page_size: input.whole('数量', 1, 1000).optional() } }, ({ db, user, body }) => {
+    const most = typeof db.switches.pondSize === 'number' ? db.switches.pondSize : MAX_RANDOM
+    return randomPondFish(fishWorld(db), Math.min(most, body.page_size ?? 30)).map((f) => fishView(db, f, user.id))
+  })
 
   r.get(P + 'my', ({ db, user }) => quotaOf(fishWorld(db), user.id))
 
@@ -82,12 +82,4 @@ export const activityFishResource: ResourceModule = (r) => {
   r.app.get('/wxImage/images/my/newYearsFish/mydh.svga', async (_req, reply) =>
     reply.type('application/octet-stream').header('Cache-Control', 'public, max-age=86400').send(await readFile(CATCH_ANIMATION)),
   )
-
-  // Browser tests set a user's quota of today (a full tank: limit_tank_fish at the fish held).
-  r.testHook('POST', '/__test__/fish/quota', async (req) => {
-    const body = (req.body ?? {}) as Partial<Record<(typeof QUOTA_KEYS)[number] | 'userId', number>>
-    const state: FishQuotaState = quotaState(fishWorld(r.db()), Number(body.userId))
-    for (const key of QUOTA_KEYS) if (typeof body[key] === 'number') state[key] = body[key]
-    return quotaOf(fishWorld(r.db()), Number(body.userId))
-  })
 }

@@ -23,7 +23,7 @@ export const uiFishResource: ResourceModule = (r) => {
   void r.app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: PAGE_DIR, prefix: '/ui-fish/', decorateReply: true, index: 'index.html' })
     // The page the drawing page loads to answer the app; the app reads its address.
-    scope.get('/ui-fish/answer', async (_req, reply) => reply.header('Cache-Control', 'no-store').sendFile('answer.html'))
+    scope.get('/ui-fish/answer', async (_req, reply) => reply.header('Cache-Control', 'no-store').sendFile('answer.html', { cacheControl: false }))
   })
 
   r.post(
