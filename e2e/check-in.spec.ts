@@ -42,7 +42,6 @@ async function checkIn(page: Page, text: string) {
   await form(page).locator('.upload-img__add').click()
   await (await chooser).setFiles({ name: 'run.png', mimeType: 'image/png', buffer: gradientPng(120, 160, [255, 77, 109], [255, 180, 90]) })
   await expect(form(page).locator('.upload-img__item')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/shot11-check-in-form.png' })
   await form(page).locator('[data-test="check-in-done"]').click()
   await expect(toast(page)).toContainText('打卡成功')
 }
@@ -78,7 +77,6 @@ test('with places left for witnesses the owner lands on the success page, invite
   await expect(rows.first().locator('[data-test="success-invite"]')).toHaveText('已邀请')
   await expect(success(page).locator('[data-test="success-count"]')).toHaveText('随机邀请(1/5)')
   expect(world(server.db()).invites.has(`${g.id}:${invitee}`)).toBe(true)
-  await page.screenshot({ path: '/tmp/shot11-check-in-success.png' })
 
   await success(page).locator('[data-test="success-skip"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
@@ -90,7 +88,6 @@ test('with places left for witnesses the owner lands on the success page, invite
     .poll(async () => (await tabRow.boundingBox())?.y ?? 9999, { timeout: 5000 })
     .toBeLessThan(260)
   expect(await details(page).locator('.page-frame__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
-  await page.screenshot({ path: '/tmp/shot11-back-at-tab-row.png' })
 })
 
 test('without places left the owner goes straight back to the goal, which shows "今日已打卡"', async ({ page, server, openApp }) => {
@@ -105,5 +102,4 @@ test('without places left the owner goes straight back to the goal, which shows 
   expect(checkinsOf(server.db(), g.id).at(-1)!.content).toBe('下小雨，改在跑步机上完成')
   // Relaunched: the form is gone from the stack.
   await expect(page.locator('.page-frame[data-route="pages/profile_details/index"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shot11-checked-in.png' })
 })

@@ -1,35 +1,13 @@
 import { test, expect, currentRoute } from './fixtures'
-import type { Download, Page, Request } from '@playwright/test'
-import { readFile } from 'node:fs/promises'
-import jsQR from 'jsqr'
-import { decryptText } from '../server/core/cipher'
+import { traffic } from './traffic'
+import type { Download, Page } from '@playwright/test'
 import { world } from '../server/data/goals'
 import { edge, people } from '../server/data/people'
 import { gradientPng } from '../server/data/pictures'
 import type { DevServer } from '../server/app'
+import { readSavedPicture } from './savedPicture'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-/** Deciphered bodies the app sent to paths ending with `path`, and GETs counted by path. */
-function traffic(page: Page) {
-  const sent: Array<{ method: string; path: string; body: Record<string, any> }> = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (!url.pathname.startsWith('/api/')) return
-    const raw = req.postData()
-    let body: Record<string, any> = {}
-    try {
-      body = raw ? JSON.parse(decryptText(raw)) : {}
-    } catch {
-      body = {}
-    }
-    sent.push({ method: req.method(), path: url.pathname, body })
-  })
-  return {
-    to: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)),
-    count: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)).length,
-  }
-}
 
 function goalOf(server: DevServer, owner: number, title: string) {
   const g = [...world(server.db()).flags.values()].find((x) => x.user_id === owner && x.title === title)
@@ -47,29 +25,8 @@ function latestCheckin(server: DevServer) {
 }
 
 /** A saved share picture and its QR code read back; the QR frame's top is `frameFromBottom` units above the bottom. */
-async function readSavedPicture(page: Page, download: Download, frameFromBottom: number, keepAs?: string) {
-  if (keepAs) await download.saveAs(keepAs)
-  const base64 = (await readFile((await download.path())!)).toString('base64')
-  // The browser decodes the PNG; only the QR frame's pixels come back.
-  const picture = await page.evaluate(
-    async ({ base64, fromBottom }) => {
-      const img = new Image()
-      img.src = 'data:image/png;base64,' + base64
-      await img.decode()
-      const size = 146 * 2
-      const y = img.naturalHeight - fromBottom * 2
-      const canvas = document.createElement('canvas')
-      canvas.width = size
-      canvas.height = size
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 474 * 2, y, size, size, 0, 0, size, size)
-      return { width: img.naturalWidth, height: img.naturalHeight, size, pixels: Array.from(ctx.getImageData(0, 0, size, size).data) }
-    },
-    { base64, fromBottom: frameFromBottom },
-  )
-  const qr = jsQR(Uint8ClampedArray.from(picture.pixels), picture.size, picture.size)?.data
-  return { width: picture.width, height: picture.height, qr }
-}
+const readSharePicture = (page: Page, download: Download, frameFromBottom: number, keepAs?: string) =>
+  readSavedPicture(page, download, { x: 474 * 2, y: -frameFromBottom * 2, size: 146 * 2 }, keepAs)
 
 /**
  * The share page as the header menu's "生成分享图" opens it, over the page that
@@ -109,7 +66,6 @@ test('the owner edits a goal from the header menu; the details and the feed relo
   await expect(edit.locator('.upload-img__item')).toHaveCount(before + 1)
   await edit.locator('.upload-img__remove').first().click()
   await title.fill('每天晨跑十公里')
-  await page.screenshot({ path: '/tmp/shot12-edit-goal.png' })
 
   const feedBefore = net.count(`/flags/${goal.id}/comments`)
   const detailBefore = net.count(`/flags/${goal.id}/detail`)
@@ -161,7 +117,7 @@ test('a bad edit request goes back with a message', async ({ page, openApp }) =>
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 })
 
-test('the goal share picture is saved as a PNG whose QR code reads as the invitation link', async ({ page, server, openApp }) => {
+test('the goal share picture is saved as a PNG whose QR code reads as the invitation link', async ({ page, server, openApp }, testInfo) => {
   const goal = goalOf(server, 1001, '每天晨跑五公里')
   await openApp('/pages/flag_details/index?id=' + goal.id)
   const details = shown(page, 'pages/flag_details/index')
@@ -172,19 +128,20 @@ test('the goal share picture is saved as a PNG whose QR code reads as the invita
   await expect(share.locator('[data-test="share-title"]')).toHaveText(goal.title)
   await expect(share.locator('[data-test="share-qr"]')).toBeVisible()
   await expect.poll(() => share.locator('[data-test="share-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(134)
-  await page.screenshot({ path: '/tmp/shot12-zop-share.png' })
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(page, await download, 222, '/tmp/shot12-zop-picture.png')
+  // The toast lasts 1.5 s: looked for before the picture is read back.
+  const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
+  const saved = await readSharePicture(page, file, 222, testInfo.outputPath('zop-picture.png'))
   expect(saved.qr).toBe(server.url + '/card?invite_channel=4&invite_user_id=1001')
   expect(saved.width).toBe(1372)
   // Two plan lines at most: 1500 or 1537 units.
   expect([3000, 3074]).toContain(saved.height)
 })
 
-test('the check-in share picture is 1372 × 2866 and its QR code reads as the channel 5 link', async ({ page, server, openApp }) => {
+test('the check-in share picture is 1372 × 2866 and its QR code reads as the channel 5 link', async ({ page, server, openApp }, testInfo) => {
   const checkin = latestCheckin(server)
   await openApp('/pages/flag_details/checkIns?id=' + checkin.id)
   await expect(shown(page, 'pages/flag_details/checkIns').locator('[data-test="check-in-content"]')).toHaveText(checkin.content)
@@ -194,12 +151,13 @@ test('the check-in share picture is 1372 × 2866 and its QR code reads as the ch
   await expect(share.locator('[data-test="share-title"]')).toHaveText(checkin.content)
   await expect(share.getByText('每天晨跑五公里')).toBeVisible()
   await expect.poll(() => share.locator('[data-test="share-qr"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(134)
-  await page.screenshot({ path: '/tmp/shot12-checkin-share.png' })
 
   const download = page.waitForEvent('download')
   await share.locator('[data-test="share-save"]').click()
-  const saved = await readSavedPicture(page, await download, 1433 - 1243, '/tmp/shot12-checkin-picture.png')
+  // The toast lasts 1.5 s: looked for before the picture is read back.
+  const file = await download
   await expect(page.getByText('保存成功')).toBeVisible()
+  const saved = await readSharePicture(page, file, 1433 - 1243, testInfo.outputPath('check-in-picture.png'))
   expect(saved.qr).toBe(server.url + '/card?invite_channel=5&invite_user_id=1001')
   expect([saved.width, saved.height]).toEqual([1372, 2866])
 })
@@ -218,7 +176,6 @@ test('a goal share picture that cannot be drawn is not saved', async ({ page, se
   page.on('download', () => downloads++)
   await share.locator('[data-test="share-save"]').click()
   await expect(page.getByText('生成图片失败')).toBeVisible()
-  await page.waitForTimeout(500)
   expect(downloads).toBe(0)
   await expect(page.getByText('保存成功')).toHaveCount(0)
 })
@@ -241,7 +198,6 @@ test('searching a goal and a user with "&" in the text, and following the user',
   await expect(results.locator('[data-test="search-input"]')).toHaveValue('Tom&Jerry')
   await expect(results.locator('[data-test="goal-card"]').filter({ hasText: 'Tom&Jerry早起' })).toBeVisible()
   expect(net.to('/flags/list').at(-1)!.body.keyword).toBe('Tom&Jerry')
-  await page.screenshot({ path: '/tmp/shot12-search-zop.png' })
 
   await results.locator('[data-test="search-tab-1"]').click()
   const row = results.locator('[data-test="user-row"][data-id="1004"]')
@@ -251,11 +207,9 @@ test('searching a goal and a user with "&" in the text, and following the user',
   await expect(page.getByText('关注成功')).toBeVisible()
   await expect(row.locator('[data-test="user-follow"]')).toHaveText('已关注')
   expect(people(db).follows.has(edge(1001, 1004))).toBe(true)
-  await page.screenshot({ path: '/tmp/shot12-search-users.png' })
 
   await page.evaluate(() => (window as any).__zoplaNav.navigateBack({}))
   await expect(entry.locator('[data-test="history-entry"]').first()).toHaveText('Tom&Jerry')
-  await page.screenshot({ path: '/tmp/shot12-search-entry.png' })
 })
 
 test('the ranking shows the podium and the own row; after a failed load "重试" recovers', async ({ page, server, openApp }) => {
@@ -278,8 +232,22 @@ test('the ranking shows the podium and the own row; after a failed load "重试"
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('5')
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('晨跑的阿杰')
   await expect(ranking.locator('[data-test="ranking-row"]').nth(1)).toContainText('晨跑的阿杰')
-  await page.screenshot({ path: '/tmp/shot12-ranking.png' })
+  // The own row's place, user and amount stand where those of the rows above stand.
+  for (const column of ['.ranking__col-place', '.ranking__col-user', '.ranking__col-amount']) {
+    const above = (await ranking.locator('[data-test="ranking-row"]').last().locator(column).boundingBox())!
+    const own = (await ranking.locator('[data-test="ranking-own"]').locator(column).boundingBox())!
+    expect([Math.round(own.x), Math.round(own.width)]).toEqual([Math.round(above.x), Math.round(above.width)])
+  }
 
   await ranking.locator('[data-test="ranking-podium-1"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/userDetails/userDetails')
+})
+
+test('a search link typed into the address unencoded searches for its text, stray "%" and all', async ({ page, openApp }) => {
+  const calls = traffic(page)
+  await openApp('/pages/search/search?text=C++ 100% a&b=c#d')
+  const results = shown(page, 'pages/search/search')
+  await expect(results.getByRole('searchbox')).toHaveValue('C++ 100% a')
+  await expect.poll(() => calls.to('/flags/list').map((c) => c.body.keyword)).toContain('C++ 100% a')
+  await expect.poll(() => calls.to('/users/search').map((c) => c.body.keyword)).toContain('C++ 100% a')
 })

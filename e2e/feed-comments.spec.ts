@@ -78,7 +78,6 @@ test('a viewer comments with a mention, a picture and an emoji, replies, likes a
   await composer(page).locator('[data-test="tool-emoji"]').click()
   await composer(page).locator('[data-test="emoji"]', { hasText: '👍' }).click()
   await expect(text).toHaveValue(' @健身达人老周 一起加油👍')
-  await page.screenshot({ path: '/tmp/shot11-composer.png' })
   await send(page)
 
   expect(goalComments).toHaveLength(1)
@@ -122,7 +121,6 @@ test('a viewer comments with a mention, a picture and an emoji, replies, likes a
   await expect(milestone.locator('[data-test="milestone-like"]')).toHaveAttribute('data-liked', 'true')
   await expect(milestone.locator('[data-test="milestone-like-count"]')).toHaveText(String(before + 1))
   expect(likeCount(server.db(), 'c', earlier.id)).toBe(before + 1)
-  await page.screenshot({ path: '/tmp/shot11-milestones.png' })
   await details(page).locator('[data-test="details-tab-0"]').click()
 
   // The check-in opened from its card: like and comment there, then back.
@@ -144,7 +142,6 @@ test('a viewer comments with a mention, a picture and an emoji, replies, likes a
   expect(checkinComments).toEqual([{ content: '这次配速进步好大' }])
   const pageList = checkInPage(page).locator('[data-test="check-in-comments"] [data-level="1"]').first()
   await expect(pageList.locator(':scope > [data-test="comment"]').first()).toContainText('这次配速进步好大')
-  await page.screenshot({ path: '/tmp/shot11-check-in-page.png' })
 
   await checkInPage(page).locator('[data-test="check-in-goal"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
@@ -155,7 +152,6 @@ test('a viewer comments with a mention, a picture and an emoji, replies, likes a
   expect(likeCount(server.db(), 'c', checkin.id)).toBe(cardBefore)
   await expect(details(page).locator('[data-test="nav-like-count"]')).toHaveText(String(likesOnGoal - 1))
   await expect(card.locator('[data-level="1"] > [data-test="comment"]').first()).toContainText('这次配速进步好大')
-  await page.screenshot({ path: '/tmp/shot11-back-on-goal.png' })
 })
 
 test('a VIP user asks for AI suggestions and posts one', async ({ page, server, signIn, openApp }) => {
@@ -179,7 +175,6 @@ test('a VIP user asks for AI suggestions and posts one', async ({ page, server, 
   expect(asks[0].prompt).toContain('{鼓励}')
   expect(asks[0].prompt).toContain('{20}')
   expect(asks[0].prompt).not.toContain('{风格}')
-  await page.screenshot({ path: '/tmp/shot11-ai.png' })
   const chosen = (await rows.nth(1).textContent())!.trim()
   await rows.nth(1).click()
   await expect(composer(page).locator('[data-test="reply-text"]')).toHaveValue(chosen)

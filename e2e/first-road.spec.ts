@@ -1,4 +1,4 @@
-import { test, expect, currentRoute } from './fixtures'
+import { test, expect, currentRoute, nextFrame } from './fixtures'
 import { socketHub } from '../server/resources/webSocket'
 
 test('first start: agreement, reading it, the login overlay, WeChat sign-in, home, and a reload that keeps the session', async ({ page, server, openApp }) => {
@@ -17,11 +17,11 @@ test('first start: agreement, reading it, the login overlay, WeChat sign-in, hom
   await expect(popup).toBeVisible()
   await page.clock.resume()
   await expect(popup.getByRole('heading', { name: '服务协议' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/shot-agreement.png' })
 
   // The dimmed background does not close it.
   await page.mouse.click(12, 12)
-  await page.waitForTimeout(300)
+  await nextFrame(page)
+  await nextFrame(page)
   await expect(popup).toBeVisible()
 
   // Reading the agreement opens the web page over everything; back returns to the pop-up, still open.
@@ -33,7 +33,6 @@ test('first start: agreement, reading it, the login overlay, WeChat sign-in, hom
   await expect(overlay).toBeHidden()
   await expect.poll(async () => page.frames().find((f) => f.url().endsWith('/static-pages/agreement.html'))?.title()).toBe('用户协议')
   await expect(page.frameLocator('iframe.webview__frame').getByRole('heading', { name: '用户协议' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/shot-agreement-page.png' })
 
   await webPage.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
@@ -46,7 +45,6 @@ test('first start: agreement, reading it, the login overlay, WeChat sign-in, hom
   // The login overlay was open under the pop-up from the start (no session).
   await expect(overlay).toBeVisible()
   await expect(overlay.getByText('与目标同行，让梦想起航')).toBeVisible()
-  await page.screenshot({ path: '/tmp/shot-login-overlay.png' })
 
   const wxButton = overlay.getByRole('button', { name: '微信号一键登录' })
   await wxButton.click()
@@ -71,12 +69,12 @@ test('first start: agreement, reading it, the login overlay, WeChat sign-in, hom
   expect(server.db().tokens.get(token)).toBe(1002)
   const hub = socketHub(server.app)
   await expect.poll(() => hub.count(1002), { timeout: 10_000 }).toBe(1)
-  await page.screenshot({ path: '/tmp/shot-home.png' })
 
   // A reload keeps the session: no pop-up, no overlay, the socket comes back.
   await page.reload()
   await expect(home.locator('.tab-bar')).toBeVisible()
-  await page.waitForTimeout(1000)
+  // Well past the half second after which the pop-up would open.
+  await page.clock.runFor(1000)
   await expect(popup).toHaveCount(0)
   await expect(overlay).toHaveCount(0)
   await expect.poll(() => hub.accepted(1002), { timeout: 10_000 }).toBe(2)

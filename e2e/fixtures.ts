@@ -56,6 +56,11 @@ export const test = base.extend<Fixtures>({
 
 export { expect }
 
+/** Resolves once the page has painted another frame, so what the last input changed is on screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+}
+
 /** The route of the page on top, read from the address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])

@@ -1,5 +1,5 @@
 import { devices, type Browser, type Page, type Request } from '@playwright/test'
-import { test, expect, currentRoute } from './fixtures'
+import { test, expect, currentRoute, nextFrame } from './fixtures'
 import { decryptText } from '../server/core/cipher'
 import type { DevServer } from '../server/app'
 import { addComment, addGoal, witnessJoinsLeft, witnessesOf, watchersOf, world } from '../server/data/goals'
@@ -94,7 +94,6 @@ test('a viewer watches, joins as witness and votes; the owner submits; the resul
   const rules = page.locator('[data-test="witness-rules"]')
   await expect(rules).toBeVisible()
   await expect(rules).toContainText('2.发布人提交Zop后，见证员需在24小时内投票。')
-  await page.screenshot({ path: '/tmp/shot-details-rules.png' })
   await rules.locator('[data-test="witness-no-remind"]').click()
   await rules.locator('[data-test="witness-ok"]').click()
   await expect(rules).toBeHidden()
@@ -157,7 +156,6 @@ test('a viewer watches, joins as witness and votes; the owner submits; the resul
   await expect(result.locator('[data-test="failure-count"]')).toHaveText('0')
   await expect(result.locator('[data-test="stamp-pass"] .van-icon')).toBeVisible()
   await expect(result.locator('[data-test="vote-bar-divider"]')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shot-details-result.png' })
 
   await owner.reload()
   await expect(details(owner).locator('[data-test="details-result"]')).toBeVisible()
@@ -201,7 +199,6 @@ test('comment threads: load more, like, long-press copy and delete', async ({ se
   await expect(more).toHaveCount(0)
   await rows.first().scrollIntoViewIfNeeded()
   await expect(viewer.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await viewer.screenshot({ path: '/tmp/shot-details-comments.png' })
   expect(pages[0]).toEqual({ page: 2, page_size: 10, target_id: g.id, target_type: '0' })
 
   // Like a comment and take it back.
@@ -214,16 +211,17 @@ test('comment threads: load more, like, long-press copy and delete', async ({ se
   await expect(first).toHaveAttribute('data-liked', 'false')
   expect(world(db).likes.get('m:' + ids[11])?.has(1004)).toBe(false)
 
+  const sheet = viewer.locator('.van-action-sheet:visible')
   const press = async (row: ReturnType<typeof rows.first>) => {
     const text = row.locator('[data-test="comment-text"]').first()
     await text.scrollIntoViewIfNeeded()
     const box = (await text.boundingBox())!
+    await expect(sheet).toHaveCount(0)
     await viewer.mouse.move(box.x + 10, box.y + 5)
     await viewer.mouse.down()
-    await viewer.waitForTimeout(700)
+    await expect(sheet).toBeVisible()
     await viewer.mouse.up()
   }
-  const sheet = viewer.locator('.van-action-sheet:visible')
 
   // Somebody else's comment: copy only.
   await press(rows.nth(1))
@@ -262,8 +260,6 @@ test('the header menu: block the creator after confirming, hide the goal and end
   await details(page).locator('[data-test="header-more"]').click()
   const menu = page.locator('[data-test="header-menu"]')
   await expect(menu.locator('.general__text')).toHaveText(['举报', '拉黑', '屏蔽', '生成分享图'])
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shot-details-menu.png' })
 
   await menu.locator('[data-action="block"]').click()
   const dialog = page.locator('.van-dialog:visible')
@@ -311,12 +307,11 @@ test('the details page as a viewer sees it', async ({ page, server, signIn, open
   await openApp('/pages/flag_details/index?id=' + g.id)
   await expect(details(page).locator('[data-test="details-title"]')).toContainText(g.title)
   await expect(details(page).locator('[data-test="comment"]').first()).toBeVisible()
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: '/tmp/shot-details.png' })
 })
 
 test('opened with scrollTop=1 the page comes to its tab row once the feed is there; opened without, it stays at the top', async ({ page, server, signIn, openApp }) => {
   const g = world(server.db()).flags.get(1)!
+  await page.clock.install()
   await signIn(1004)
   await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ witness: true })))
   await openApp('/pages/flag_details/index?id=' + g.id + '&scrollTop=1')
@@ -326,10 +321,16 @@ test('opened with scrollTop=1 the page comes to its tab row once the feed is the
   const tabs = (await details(page).locator('[data-test="details-tabs"]').boundingBox())!
   expect(tabs.y).toBeLessThan(300)
 
+  const feedAnswered = page.waitForResponse((res) => res.url().includes('/api/v1/flags/2/comments'))
   await page.evaluate((id) => (window as any).__zoplaNav.navigateTo({ url: '/pages/flag_details/index?id=' + id }), 2)
   await expect(details(page).locator('[data-test="details-title"]')).toContainText('30天早睡早起')
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(800)
+  await feedAnswered
+  await nextFrame(page)
+  // Well past the quarter second after the feed's load at which the page would come to its tab row.
+  await page.clock.runFor(1000)
+  await nextFrame(page)
+  await nextFrame(page)
   expect(await details(page).locator('.page-frame__body').evaluate((el) => el.scrollTop)).toBe(0)
 })
 
@@ -347,7 +348,6 @@ test('a failed feed call shows a failure line with a retry; a failed refresh kee
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const retry = failure.locator('[data-test="feed-retry"]')
   expect((await retry.boundingBox())!.height).toBeLessThan(40)
-  await page.screenshot({ path: '/tmp/shot-feed-error.png' })
 
   failing = false
   // Scrolling down to the button would reach the list's end, which asks again by itself: the tap alone is under test.
@@ -366,7 +366,7 @@ test('a failed feed call shows a failure line with a retry; a failed refresh kee
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= 16; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (200 * i) / 16 }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -376,5 +376,35 @@ test('a failed feed call shows a failure line with a retry; a failed refresh kee
   // The refresh indicator ends: the page slides back to where it was.
   await expect.poll(async () => Math.round((await body.boundingBox())!.y)).toBe(Math.round(box.y))
   await failure.scrollIntoViewIfNeeded()
-  await page.screenshot({ path: '/tmp/shot-feed-refresh-error.png' })
+})
+
+test('a goal opened with an id that is no plain id says "参数错误" and goes back', async ({ page, server, signIn, openApp }) => {
+  server.db().switches.noWindows = true
+  await signIn(1002)
+  const details = bodiesTo(page, '/detail')
+  await openApp()
+  await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
+  await page.evaluate(() => (window as any).__zoplaNav.navigateTo({ url: '/pages/flag_details/index?id=12abc' }))
+  await expect(toast(page)).toHaveText('参数错误')
+  await expect(page.getByText('点击重试')).toHaveCount(0)
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  expect(details).toEqual([])
+})
+
+test('the signed-in goal page asks the server configuration once, also with its reply composer', async ({ page, server, signIn, openApp }) => {
+  server.db().switches.noWindows = true
+  await signIn(1002)
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ witness: true })))
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('/users/openApp')) asked.push(req.url())
+  })
+  const goal = [...world(server.db()).flags.values()].find((g) => g.title === '每天晨跑五公里')!
+  await openApp('/pages/flag_details/index?id=' + goal.id)
+  await details(page).locator('[data-test="reply-open"]').click()
+  await expect(page.locator('[data-test="reply-panel"]:visible')).toBeVisible()
+  // The home tab behind it and the page's own parts have all asked by now.
+  await expect(details(page).locator('[data-test="nav-like-count"]')).not.toHaveText('')
+  await page.waitForLoadState('networkidle')
+  expect(asked).toHaveLength(1)
 })

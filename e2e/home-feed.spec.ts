@@ -1,4 +1,4 @@
-import { test, expect, currentRoute } from './fixtures'
+import { test, expect, currentRoute, nextFrame } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 import { decryptText } from '../server/core/cipher'
 import { world } from '../server/data/goals'
@@ -24,7 +24,7 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -64,7 +64,6 @@ test('the home feed loads page 1 with the ads mixed in, the podium and the slide
   await expect(podium).toHaveCount(3)
   await expect(home(page).locator('.van-swipe__indicator')).toHaveCount(w.carousel.length)
   await expect(cards(page).first().locator('[data-test="goal-status"]')).not.toBeEmpty()
-  await page.screenshot({ path: '/tmp/shot8-home.png' })
 })
 
 test('pop-up windows come one after another; "是否不再提醒" is sent and remembered', async ({ page, server, openApp }) => {
@@ -73,7 +72,6 @@ test('pop-up windows come one after another; "是否不再提醒" is sent and re
   const win = page.locator('[data-test="home-window"]')
   await expect(win).toHaveAttribute('data-id', '1')
   await expect(win.getByText('是否不再提醒')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/shot8-home-window.png' })
   await win.locator('[data-test="home-window-close"]').click()
   await expect(win).toHaveAttribute('data-id', '2')
   await win.locator('[data-test="home-window-close"]').click()
@@ -114,7 +112,6 @@ test('sort change, pull to refresh and the second page', async ({ page, openApp 
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => feedBodies.some((b) => b.page === 2)).toBe(true)
   await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage)
-  await page.screenshot({ path: '/tmp/shot8-home-page2.png' })
 })
 
 test('each kind of slide opens its own target', async ({ page, server, openApp }) => {
@@ -138,12 +135,18 @@ test('each kind of slide opens its own target', async ({ page, server, openApp }
     home(page)
       .locator('.van-swipe__indicator')
       .evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
+  // The shown slide sits square in the frame: its turn has ended.
+  const atRest = async () => {
+    const frame = (await carousel.locator('.van-swipe').boundingBox())!
+    const slide = (await carousel.locator('.van-swipe-item').nth(await activeIndex()).boundingBox())!
+    return Math.abs(slide.x - frame.x) < 1
+  }
   for (const [index, route, check] of cases) {
     // Swipe left until the slide under test is shown; a turn restarts its stay, so the tap lands on it.
     for (let n = 0; n < 8 && (await activeIndex()) !== index; n++) {
       const box = (await carousel.boundingBox())!
       await touchDrag(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 30, y: box.y + box.height / 2 }, 8)
-      await page.waitForTimeout(350)
+      await expect.poll(atRest).toBe(true)
     }
     expect(await activeIndex()).toBe(index)
     const box = (await carousel.boundingBox())!
@@ -172,7 +175,6 @@ test('the check-in button drags, settles at the nearer side and opens its list',
   const list = page.locator('[data-test="checkin-list"]')
   await expect(list).toBeVisible()
   await expect(button).toBeHidden()
-  await page.screenshot({ path: '/tmp/shot8-home-checkin.png' })
   const rows = list.locator('[data-test="checkin-row"]')
   if (await rows.count()) {
     await rows.first().tap()
@@ -186,11 +188,10 @@ test('review mode hides the check-in button and the pop-up windows', async ({ pa
   server.db().switches.reviewMode = true
   await openApp()
   await expect(cards(page).first()).toBeVisible()
-  await page.waitForTimeout(800)
+  // the windows were still walked: the once-only one is marked
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('activity_id_2'))).toBe('true')
   await expect(page.locator('[data-test="home-window"]')).toHaveCount(0)
   await expect(home(page).locator('[data-test="checkin-button"]')).toHaveCount(0)
-  // the windows were still walked: the once-only one is marked
-  expect(await page.evaluate(() => localStorage.getItem('activity_id_2'))).toBe('true')
 })
 
 test('a failed second page ends in one short line whose retry loads that page', async ({ page, server, openApp }) => {
@@ -207,7 +208,6 @@ test('a failed second page ends in one short line whose retry loads that page', 
   const error = home(page).locator('[data-test="feed-error"]')
   await expect(error).toBeVisible()
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.screenshot({ path: '/tmp/shot8-home-retry.png' })
   const retry = error.getByRole('button', { name: '重试' })
   const line = (await error.boundingBox())!
   const button = (await retry.boundingBox())!

@@ -4,6 +4,7 @@ import { decryptText } from '../server/core/cipher'
 import { checkinsOf, world } from '../server/data/goals'
 import { gradientPng } from '../server/data/pictures'
 import { PRESET_TITLES } from '../src/components/drop-down/titles'
+import { recordToasts } from './toasts'
 
 const ROUTE = 'pages/createFlag/createFlag'
 const createTab = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
@@ -18,21 +19,6 @@ function bodiesTo(page: Page, path: string) {
     seen.push(raw ? JSON.parse(decryptText(raw)) : {})
   })
   return seen
-}
-
-/** Every toast text shown, even one the next page's indicator replaces at once. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = el.textContent?.trim()
-        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 /** Past the challenge-gold rules for good, as a returning user would be. */
@@ -68,7 +54,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   // The rules pop-up opens by itself the first time; "不再提醒" keeps it closed from now on.
   const rules = page.locator('[data-test="money-rules"]')
   await expect(rules).toBeVisible()
-  await page.screenshot({ path: '/tmp/shot-create-rules.png' })
   await rules.getByRole('checkbox').click()
   await rules.getByRole('button', { name: '知道了' }).click()
   await expect(rules).toBeHidden()
@@ -85,7 +70,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   await addPicture(page)
   await pickPresetTitle(page, 1)
   await expect(formPage(page).locator('.popup-money__hint')).not.toContainText('?')
-  await page.screenshot({ path: '/tmp/shot-create-form.png' })
 
   await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
   await expect.poll(toasts).toContain('创建成功')
@@ -99,7 +83,6 @@ test('publish a goal with a picture and a preset title: "创建成功" and the n
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/flag_details/index?id=' + goal.id)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toMatchObject({ title: PRESET_TITLES[1], business_ids: [9001], is_exp: true, image_list: goal.image_list })
-  await page.screenshot({ path: '/tmp/shot-create-published.png' })
 })
 
 test('a stake to pay: pay in the stand-in sheet and land on the new goal', async ({ page, server, signIn, openApp }) => {
@@ -115,7 +98,6 @@ test('a stake to pay: pay in the stand-in sheet and land on the new goal', async
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('请支付挑战金')
   await expect(dialog).toContainText('是否使用微信支付')
-  await page.screenshot({ path: '/tmp/shot-create-pay-dialog.png' })
   await dialog.getByRole('button', { name: '去支付' }).click()
 
   const sheet = page.locator('.wx-pay')
@@ -124,7 +106,6 @@ test('a stake to pay: pay in the stand-in sheet and land on the new goal', async
   await expect(sheet).toContainText('Zopla挑战金 · 每天背五十个单词')
   const [unpaid] = goalsTitled(server, '每天背五十个单词')
   expect(unpaid.status).toBe(0)
-  await page.screenshot({ path: '/tmp/shot-create-pay-sheet.png' })
 
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect.poll(toasts).toContain('创建成功')
@@ -156,7 +137,51 @@ test('cancel the payment: stay on the form with the uploaded pictures kept', asy
   const [unpaid] = goalsTitled(server, PRESET_TITLES[6])
   expect(unpaid.status).toBe(0)
   expect(sent[0].image_list).toEqual(unpaid.image_list)
-  await page.screenshot({ path: '/tmp/shot-create-pay-cancelled.png' })
+})
+
+test('a hot template whose pictures are already uploaded: the pay dialog takes the tap and the stake is paid', async ({ page, server, signIn, openApp }, testInfo) => {
+  await signIn(1005)
+  await rulesSeen(page)
+  await openApp('/pages/createFlag/createFlag')
+  await createTab(page).getByRole('tab', { name: '热门模板' }).click()
+  const hot = createTab(page).locator('[data-test="select-hot-page"]')
+  await hot.locator('.select-hot__row', { hasText: '100天健身打卡' }).click()
+  await hot.getByRole('button', { name: '完成' }).click()
+  await expect(formPage(page).getByRole('textbox', { name: '标题' })).toHaveValue('100天健身打卡')
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('请支付挑战金')
+  // Nothing of the publishing indicator is left over the dialog to take the tap.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('pay-dialog-after-template.png') })
+  await dialog.getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('.wx-pay')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  const [paid] = goalsTitled(server, '100天健身打卡').filter((g) => g.user_id === 1005)
+  expect(paid.status).toBe(1)
+})
+
+test('a title of emoji and a flag: the counter counts what the user sees and the goal is published with whole characters', async ({ page, server, signIn, openApp }) => {
+  await signIn(1001)
+  await rulesSeen(page)
+  const sent = bodiesTo(page, '/api/v1/flags/create')
+  await openApp('/pages/createFlag/createFlag')
+  const title = formPage(page).getByRole('textbox', { name: '标题' })
+  const counter = formPage(page).locator('.drop-down__count')
+  await title.fill('👨‍👩‍👧‍👦')
+  await expect(counter).toHaveText('1/20')
+  await title.fill('😀'.repeat(19) + '🇨🇳' + 'x')
+  const kept = '😀'.repeat(19) + '🇨🇳'
+  await expect(title).toHaveValue(kept)
+  await expect(counter).toHaveText('20/20')
+  await addPicture(page)
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  expect(sent[0].title).toBe(kept)
+  expect(goalsTitled(server, kept)).toHaveLength(1)
 })
 
 test('apply a hot template', async ({ page, signIn, openApp }) => {
@@ -177,7 +202,6 @@ test('apply a hot template', async ({ page, signIn, openApp }) => {
   await expect(hot.locator('.select-hot__more')).toHaveCount(0)
   await rows.filter({ hasText: '每天跑步5公里' }).click()
   await expect(hot.locator('.select-hot__desc')).toHaveText('早晚任选一个时段，配速不限，坚持完成5公里。')
-  await page.screenshot({ path: '/tmp/shot-create-hot.png' })
   await hot.getByRole('button', { name: '完成' }).click()
 
   await expect(createTab(page).getByRole('tab', { name: '创建Zopla' })).toHaveAttribute('aria-selected', 'true')
@@ -189,7 +213,6 @@ test('apply a hot template', async ({ page, signIn, openApp }) => {
   await expect(form.locator('[data-test="days-tile"]')).toContainText('30天')
   await expect(form.getByRole('button', { name: '奖励模式' })).toHaveText('分享奖励')
   await expect(form.getByRole('button', { name: '打卡周期' })).toHaveText('每月五次')
-  await page.screenshot({ path: '/tmp/shot-create-template-applied.png' })
 })
 
 test('make a picture card and see it added to the pictures', async ({ page, server, signIn, openApp }) => {
@@ -206,13 +229,14 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
 
   await maker.getByRole('button', { name: '输入内容' }).click()
   const input = page.locator('.text-entry__input')
-  await expect(input).toHaveAttribute('maxlength', '40')
+  // 40 characters as the user counts them, however many code units a family emoji takes.
+  await input.fill('👨‍👩‍👧‍👦'.repeat(41))
+  await expect(input).toHaveValue('👨‍👩‍👧‍👦'.repeat(40))
   const text = '新的一年每天坚持早起锻炼身体保持健康的生活方式'
   await input.fill(text)
   await page.locator('.text-entry__ok').click()
   await expect(maker.locator('.create-pic__text')).toHaveText(text)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('picText')!))).toBe(text)
-  await page.screenshot({ path: '/tmp/shot-create-card.png' })
 
   await maker.getByRole('button', { name: '完成' }).click()
   await expect(createTab(page).getByRole('tab', { name: '创建Zopla' })).toHaveAttribute('aria-selected', 'true')
@@ -236,7 +260,6 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
   )
   expect(size).toEqual([600, 800])
   await expect.poll(async () => Math.round((await formPage(page).boundingBox())!.x)).toBe(0)
-  await page.screenshot({ path: '/tmp/shot-create-card-added.png' })
 })
 
 test('top up a stake', async ({ page, server, signIn, openApp }) => {
@@ -254,7 +277,6 @@ test('top up a stake', async ({ page, server, signIn, openApp }) => {
   await expect(top.getByRole('textbox', { name: '追加金额' })).toHaveValue('20.55')
   await top.getByRole('button', { name: '¥50', exact: true }).click()
   await expect(submit).toHaveText('确认追加 ¥50')
-  await page.screenshot({ path: '/tmp/shot-add-money.png' })
 
   await submit.click()
   const dialog = page.locator('.van-dialog')
@@ -263,7 +285,6 @@ test('top up a stake', async ({ page, server, signIn, openApp }) => {
   await expect(dialog).toContainText('追加成功')
   await expect(dialog).toContainText('总金额：¥' + (before + 50))
   expect(goal.amount).toBe(before + 50)
-  await page.screenshot({ path: '/tmp/shot-add-money-done.png' })
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
 })
@@ -277,14 +298,11 @@ test('the create page: its own bar without a back icon, and the form', async ({ 
   await expect(create.getByRole('button', { name: '返回' })).toHaveCount(0)
   await expect(create.getByRole('button', { name: '发布Zopla' })).toBeAttached()
   await expect(create.locator('[data-test="stake-tile"]')).toContainText('1000元')
-  await page.screenshot({ path: '/tmp/shot-create-page.png' })
 
   // The reward-mode help comes first, once; its "知道了" opens the chooser.
   await create.getByRole('button', { name: '奖励模式' }).click()
   const help = page.locator('[data-test="reward-type-help"]')
   await expect(help).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shot-create-reward-help.png' })
   await help.getByRole('button', { name: '知道了' }).click()
   const sheet = page.locator('.van-action-sheet:visible')
   await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['独享奖励', '分享奖励', '全额分享'])
@@ -308,5 +326,4 @@ test('the create page: its own bar without a back icon, and the form', async ({ 
   await entry.getByRole('button', { name: '确定' }).click()
   await expect(create.locator('[data-test="days-tile"]')).toContainText('400天')
   await expect(create.getByRole('button', { name: '打卡周期' })).toHaveText('每年八次')
-  await page.screenshot({ path: '/tmp/shot-create-custom-days.png' })
 })

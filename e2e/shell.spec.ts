@@ -32,7 +32,6 @@ test('a pushed page goes back by the bar button and by the browser', async ({ pa
   await expect(faq.locator('.page-frame__title')).toHaveText('常见问题')
   await expect(shown(page, 'pages/index/index')).toBeHidden()
   expect(await currentRoute(page)).toBe('pages/FrequentlyAskedQuestions/index')
-  await page.screenshot({ path: '/tmp/shot-shell-pushed.png' })
 
   await faq.locator('.page-frame__bar').getByRole('button', { name: '返回' }).click()
   await expect(shown(page, 'pages/index/index')).toBeVisible()

@@ -3,6 +3,18 @@ import { test, expect, currentRoute } from './fixtures'
 const sw = (url: string, key: string, value: unknown) =>
   fetch(url + '/__test__/switch', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key, value }) })
 
+/** The page is quiet: nothing on its way over the network and every picture on screen loaded or failed. */
+async function settled(page: import('@playwright/test').Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      if (img.complete) return true
+      const box = img.getBoundingClientRect()
+      return img.loading === 'lazy' && (box.bottom < 0 || box.top > innerHeight)
+    }),
+  )
+}
+
 const stored = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -21,8 +33,6 @@ test('a scanned invitation, a cancelled WeChat sheet, then sign-in with a sample
   await expect(sheet.getByText('微信授权登录')).toBeVisible()
   await expect(sheet.locator('.wx-auth__account')).toHaveCount(server.db().users.length)
   await expect(sheet.getByRole('button', { name: /健身达人老周/ })).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shot-wx-sheet.png' })
 
   // Cancelling is a failed sign-in: the overlay stays, nothing is stored or sent.
   await sheet.getByRole('button', { name: '取消' }).click()
@@ -63,8 +73,6 @@ test('a newer forced release is offered at launch and can only be taken', async 
   await expect(dialog).toBeVisible()
   await expect(dialog.getByText('v9.9.9')).toBeVisible()
   await expect(dialog.getByRole('button')).toHaveText(['立即更新'])
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/shot-update.png' })
 
   const opened = page.context().waitForEvent('page')
   await dialog.getByRole('button', { name: '立即更新' }).click()
@@ -81,12 +89,12 @@ test('the login overlay and the signed-in home tab ask the server for nothing it
   const overlay = page.locator('.mobile-login')
   await expect(overlay.getByText('与目标同行，让梦想起航')).toBeVisible()
   await expect(overlay.locator('.login-brand__logo')).toBeVisible()
-  await page.waitForTimeout(800)
+  await settled(page)
   expect(missing).toEqual([])
 
   await signIn(1001)
   await page.goto(server.url + '/')
   await expect(page.locator('.page-frame[data-route="pages/index/index"] [data-test="goal-card"]').first()).toBeVisible()
-  await page.waitForTimeout(800)
+  await settled(page)
   expect(missing).toEqual([])
 })

@@ -31,7 +31,6 @@ test('the socket connects, a notification frame sets the chat badge, and a dropp
 
   await hook(server.url, '/__test__/push-frame', { userId: 1001, frame: { type: 'notification', data: { push_type: 'friend', cnt: 1, allCnt: 7 } } })
   await expect(chatBadge).toHaveText('7')
-  await page.screenshot({ path: '/tmp/shot-socket.png' })
 })
 
 test('a push message shows a banner that opens its page when tapped', async ({ page, server, signIn, openApp }) => {
@@ -46,7 +45,6 @@ test('a push message shows a banner that opens its page when tapped', async ({ p
   const banner = page.locator('.push-banner')
   await expect(banner).toContainText('新的围观')
   await expect(banner).toContainText('小林围观了你的Zop')
-  await page.screenshot({ path: '/tmp/shot-push.png' })
   await banner.click()
   await expect.poll(() => currentRoute(page)).toBe('pages/About/index')
   await expect(banner).toHaveCount(0)

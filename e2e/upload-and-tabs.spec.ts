@@ -1,6 +1,8 @@
 import { test, expect, currentRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import { gradientPng } from '../server/data/pictures'
+import { world } from '../server/data/goals'
+import { recordToasts } from './toasts'
 
 const TABS = [
   { index: 0, route: 'pages/index/index' },
@@ -32,11 +34,22 @@ test('switching between the five tabs marks the item of the page shown', async (
     await expect(shownPage(page, tab.route)).toBeVisible()
     expect(await currentRoute(page)).toBe(tab.route)
     await expect(barOf(page, tab.route).locator('.tab-bar__item--active')).toHaveAttribute('data-index', String(tab.index))
-    if (tab.index === 3) await page.screenshot({ path: '/tmp/shot-tabbar-chat.png' })
     from = tab.route
   }
-  await expect(shownPage(page, 'pages/index/index').locator('.home__title')).toHaveText('首页')
-  await page.screenshot({ path: '/tmp/shot-tabbar-home.png' })
+  // Back on the home tab: its head with the search entry, under a spacer only as high as the status bar, and no title bar.
+  const home = shownPage(page, 'pages/index/index')
+  await expect(home.getByRole('button', { name: '搜索' })).toBeVisible()
+  await expect(home.getByRole('heading', { name: '首页' })).toHaveCount(0)
+  const spacer = (await home.locator('[data-test="home-status-spacer"]').boundingBox())!
+  const statusBar = await page.evaluate(() => {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;height:env(safe-area-inset-top)'
+    document.body.appendChild(probe)
+    const h = probe.getBoundingClientRect().height
+    probe.remove()
+    return h
+  })
+  expect(Math.round(spacer.height)).toBe(Math.round(statusBar))
 })
 
 test('review mode draws three items', async ({ page, server, openApp }) => {
@@ -45,7 +58,6 @@ test('review mode draws three items', async ({ page, server, openApp }) => {
   const bar = barOf(page, 'pages/index/index')
   await expect(bar.locator('.tab-bar__item')).toHaveCount(3)
   await expect(bar).not.toContainText('聊天')
-  await page.screenshot({ path: '/tmp/shot-tabbar-review.png' })
 })
 
 test('a picture picked through the create tab grid is uploaded and comes back from the image CDN', async ({ page, server, openApp }) => {
@@ -67,7 +79,6 @@ test('a picture picked through the create tab grid is uploaded and comes back fr
   await expect(pics).toHaveCount(3)
   await expect(pics.first()).toHaveAttribute('src', /^blob:/)
   expect(await pics.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(60)
-  await page.screenshot({ path: '/tmp/shot-create-grid.png' })
 
   await pics.nth(1).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
@@ -115,4 +126,54 @@ test('a picture picked through the create tab grid is uploaded and comes back fr
     urls[0],
   )
   expect(width).toBe(60)
+})
+
+test('pictures are checked when picked: a file that is no picture and one over 9 MB stay out, and a refused upload says why', async ({ page, openApp }) => {
+  const toasts = await recordToasts(page)
+  await openApp('/pages/createFlag/createFlag')
+  const create = shownPage(page, 'pages/createFlag/createFlag')
+  const pick = async (files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
+    const chooser = page.waitForEvent('filechooser')
+    await create.locator('.upload-img__add').click()
+    await (await chooser).setFiles(files)
+  }
+  const pics = create.locator('.upload-img__pic')
+
+  await pick([
+    { name: 'ok.png', mimeType: 'image/png', buffer: gradientPng(40, 40, [255, 77, 109], [255, 122, 89]) },
+    { name: 'scan.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.7\n% not a picture at all') },
+  ])
+  await expect(pics).toHaveCount(1)
+  await expect.poll(toasts).toContain('只能选择图片（JPG、PNG、GIF或WebP）')
+
+  const huge = Buffer.alloc(9437184 + 1)
+  gradientPng(8, 8, [0, 0, 0], [255, 255, 255]).copy(huge)
+  await pick([{ name: 'huge.png', mimeType: 'image/png', buffer: huge }])
+  await expect.poll(toasts).toContain('9为极之数,请选择9MB以内的图片')
+  await expect(pics).toHaveCount(1)
+
+  // The storage refuses the upload with its own text.
+  await page.route('**/upload/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: '上传凭证已过期' }) }),
+  )
+  await expect(page.evaluate(() => (window as any).__zoplaHooks['createFlag.sendLoadImg']())).rejects.toThrow()
+  await expect.poll(toasts).toContain('上传凭证已过期')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+test('the reply composer keeps a file that is no picture out of its pictures', async ({ page, server, openApp }) => {
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ createChallenge: true, witness: true })))
+  const toasts = await recordToasts(page)
+  const goal = [...world(server.db()).flags.values()].find((g) => g.title === '每天晨跑五公里')!
+  await openApp('/pages/flag_details/index?id=' + goal.id)
+  const details = shownPage(page, 'pages/flag_details/index')
+  await details.locator('[data-test="reply-open"]').click()
+  const composer = page.locator('[data-test="reply-panel"]:visible')
+  await composer.locator('[data-test="tool-picture"]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.choose-image-action__item', { hasText: '从手机相册选择' }).click()
+  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<!doctype html><p>hello</p>') })
+  await expect.poll(toasts).toContain('只能选择图片（JPG、PNG、GIF或WebP）')
+  await expect(composer.locator('[data-test="reply-picture"]')).toHaveCount(0)
+  await expect(composer).toBeVisible()
 })

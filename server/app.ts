@@ -14,6 +14,7 @@ import { guardTestHooks } from './core/guard'
 import { seedPicture } from './data/pictures'
 import { createRouter, type ResourceModule } from './core/resource'
 import { resources } from './resources'
+import { MAX_FRAME_BYTES } from './resources/webSocket'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -23,6 +24,13 @@ export interface ServerOptions {
   /** The built app to serve; defaults to ../dist when it exists. */
   distDir?: string | null
   logger?: boolean
+  /** The address the app reaches this back end at when a proxy stands between them; pictures' addresses are built on it. */
+  publicUrl?: string
+  /**
+   * A proxy on this machine stands in front (`npm run dev`): the caller's address is read from the
+   * X-Forwarded-For it adds, so what answers this machine only still does.
+   */
+  behindLocalProxy?: boolean
   /** Resources added after the app's own, for tests. */
   extraResources?: ResourceModule[]
   /** Registers the /__test__/ hooks (loopback only): for back ends made by the tests, never by `npm start`. */
@@ -41,13 +49,14 @@ export interface DevServer {
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<DevServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.behindLocalProxy ? 'loopback' : false })
   let db: Db
   let base = ''
+  const cdnBase = () => (opts.publicUrl?.replace(/\/$/, '') || base) + '/cdn/'
   const uploadsDir = mkdtempSync(join(tmpdir(), 'zopla-uploads-'))
   app.decorate('uploadsDir', uploadsDir)
 
-  await app.register(fastifyWebsocket)
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Access-Control-Allow-Origin', '*')
@@ -62,11 +71,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   app.get('/cdn/seed/:name', async (req, reply) => {
     const png = seedPicture((req.params as { name: string }).name)
     if (!png) return reply.code(404).send('not found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(png)
   })
 
   router.testHook('POST', '/__test__/reset', async () => {
-    db = createDb(base + '/cdn/')
+    db = createDb(cdnBase())
     return { ok: true }
   })
   router.testHook('POST', '/__test__/switch', async (req) => {
@@ -99,7 +108,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
   const port = Number(new URL(address).port)
   base = `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`
-  db = createDb(base + '/cdn/')
+  db = createDb(cdnBase())
 
   return {
     app,
@@ -107,7 +116,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
     port,
     db: () => db,
     reset: () => {
-      db = createDb(base + '/cdn/')
+      db = createDb(cdnBase())
     },
     close: async () => {
       // Open sockets and keep-alive connections would hold the close up.

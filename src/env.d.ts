@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_APP_VERSION?: string
+  readonly VITE_SUPPORT_EMAIL?: string
   /** '1' in the bundle browser tests run against. */
   readonly VITE_E2E_HOOKS?: string
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { get, post, RequestFailure } from '../../src/api/request'
 import { globalData, resetGlobalData } from '../../src/globalData'
 import { removeStorageSync, setStorageSync } from '../../src/platform/storage'
-import { showToast } from '../../src/platform/ui'
+import { installUiFake } from '../../src/test-support/ui'
 import { createServer, type DevServer } from '../app'
 import { issueToken } from '../data/db'
 import { decryptText } from './cipher'
@@ -11,13 +11,14 @@ import { ApiError } from './envelope'
 import { input } from './input'
 import type { Handler, ResourceModule } from './resource'
 
+const ui = installUiFake()
+
 const target = vi.hoisted(() => ({ network: '' }))
 
 vi.mock('@/config/env', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../src/config/env')>()
   return { ...actual, currentEnv: () => ({ ...actual.currentEnv(), network: target.network }) }
 })
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 interface Seen {
   url: string
@@ -57,7 +58,7 @@ beforeEach(() => {
   seen.length = 0
   resetGlobalData()
   removeStorageSync('token')
-  vi.mocked(showToast).mockClear()
+  ui.showToast.mockClear()
 })
 
 const signIn = () => setStorageSync('token', issueToken(server.db(), 1001))
@@ -101,7 +102,7 @@ describe('the request client against the development back end', () => {
     await expect(post({ url: 'test/echo', data: { a: 1 } })).resolves.toBeUndefined()
     expect(globalData.showLogin).toBe(true)
     expect(seen).toEqual([])
-    expect(showToast).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it('matches a doubled-slash path as sent, and only that path', async () => {
@@ -119,6 +120,6 @@ describe('the request client against the development back end', () => {
     signIn()
     const err = await post({ url: 'test/refuse', data: { title: 'x' } }).catch((e) => e)
     expect(err).toBeInstanceOf(RequestFailure)
-    expect(showToast).toHaveBeenCalledWith({ title: '标题不能超过20个字', icon: 'none', duration: 3000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '标题不能超过20个字', icon: 'none', duration: 3000 })
   })
 })

@@ -1,5 +1,6 @@
 /** Relations between users, their settings and what they told the back end (db.people). */
 import { registerSeeder, type Db } from './db'
+import { forbidden } from '../core/envelope'
 
 export interface StoredLocation {
   latitude: number
@@ -20,6 +21,8 @@ export interface LoginRecord {
 export interface People {
   /** "from>to": from follows to */
   follows: Set<string>
+  /** "from>to" → when the follow began (ms): the order of the follow lists. */
+  followedAt: Map<string, number>
   /** "from>to": from blocked to */
   blocks: Set<string>
   /** "from>to" → "nearby" | "friend" | "stranger" */
@@ -28,6 +31,8 @@ export interface People {
   privacy: Map<number, Record<string, unknown>>
   feedback: Array<{ user_id: number; content: string; images: string[]; at: number }>
   logins: LoginRecord[]
+  /** user -> the user whose invitation brought them to their first sign-in */
+  invitedBy: Map<number, number>
   appleLogins: Array<{ openId: string; email: string }>
   /** Sample stakes per user (yuan), for the ranking and the statistics. */
   stakes: Map<number, number>
@@ -41,8 +46,31 @@ export function people(db: Db): People {
   return db.people as People
 }
 
+/** `from` blocked `to`. */
+export function hasBlocked(db: Db, from: number, to: number): boolean {
+  return db.people ? people(db).blocks.has(edge(from, to)) : false
+}
+
+/** After `ownerId` blocked `userId`, that user may not comment on their goals, witness them or follow them. */
+export function refuseBlocked(db: Db, ownerId: number, userId: number): void {
+  if (ownerId !== userId && hasBlocked(db, ownerId, userId)) throw forbidden('由于对方的设置，你无法进行此操作')
+}
+
 export function isFollowing(db: Db, from: number, to: number): boolean {
   return people(db).follows.has(edge(from, to))
+}
+
+/** Starts or ends a follow; the time it began orders the follow lists. */
+export function setFollowing(db: Db, from: number, to: number, on: boolean, at: number): void {
+  const key = edge(from, to)
+  const p = people(db)
+  if (!on) {
+    p.follows.delete(key)
+    p.followedAt.delete(key)
+  } else if (!p.follows.has(key)) {
+    p.follows.add(key)
+    p.followedAt.set(key, at)
+  }
 }
 
 export function followCounts(db: Db, id: number): { following_count: number; follower_count: number } {
@@ -65,6 +93,8 @@ registerSeeder('people', (db) => {
   const base = Date.UTC(2025, 0, 1)
   db.people = {
     follows,
+    // One hour apart in the order written, so "最早关注" and "最近关注" differ.
+    followedAt: new Map([...follows].map((e, i) => [e, base + (i + 1) * 3600 * 1000])),
     blocks: new Set(),
     chatRelations: new Map(),
     // Sample users near three city centres, so the nearby lists have distances.
@@ -76,6 +106,7 @@ registerSeeder('people', (db) => {
     privacy: new Map(),
     feedback: [],
     logins: [],
+    invitedBy: new Map(),
     appleLogins: [],
     stakes: new Map([
       [1001, 520],

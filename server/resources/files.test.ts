@@ -4,7 +4,7 @@ import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { issueToken } from '../data/db'
 import { gradientPng } from '../data/pictures'
-import { DEFAULT_PROPERTY, UPLOAD_LIMIT } from './files'
+import { DEFAULT_PROPERTY, UPLOAD_LIMIT, signPolicy } from './files'
 
 let server: DevServer
 let token: string
@@ -50,7 +50,8 @@ describe('upload authorization', () => {
     expect(code).toBe(0)
     expect(data.bucket).toBeTruthy()
     const policy = JSON.parse(Buffer.from(data.policy, 'base64').toString())
-    expect(policy['save-key']).toMatch(/^u\/17000000000000\.k3j2-/)
+    expect(policy['save-key']).toMatch(/^u\/1001-17000000000000\.k3j2-/)
+    expect(policy.user_id).toBe(1001)
     expect(policy.property).toBe(DEFAULT_PROPERTY)
     expect(policy.expiration * 1000).toBeGreaterThan(Date.now())
     expect(typeof data.authorization).toBe('string')
@@ -58,9 +59,15 @@ describe('upload authorization', () => {
 
   it.each([
     [{ file_name: '../etc/passwd' }, 40000],
+    [{ file_name: '..' }, 40000],
+    [{ file_name: '.hidden' }, 40000],
+    [{ file_name: 'a..b' }, 40000],
+    [{ file_name: 'a.' }, 40000],
+    [{ file_name: ['1'] }, 40000],
     [{}, 40000],
-  ])('refuses %j', async (body, expected) => {
+  ])('refuses %j and issues nothing', async (body, expected) => {
     expect((await authorize(body)).code).toBe(expected)
+    expect(server.db().uploads?.issued.size ?? 0).toBe(0)
   })
 
   it('needs a signed-in caller', async () => {
@@ -74,12 +81,37 @@ describe('form upload and the image CDN', () => {
     const png = gradientPng(8, 8, [255, 0, 0], [0, 0, 255])
     const res = await upload(data.bucket, { policy: data.policy, authorization: data.authorization }, png)
     expect(res.status).toBe(200)
-    expect(res.body.url).toMatch(/^u\/1\.a-[0-9a-f]+\.png$/)
+    expect(res.body.url).toMatch(/^u\/1001-1\.a-[0-9a-f]+\.png$/)
     const got = await fetch(server.url + '/cdn/' + res.body.url)
     expect(got.status).toBe(200)
     expect(got.headers.get('content-type')).toBe('image/png')
     expect(got.headers.get('access-control-allow-origin')).toBe('*')
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true)
+  })
+
+  it('takes one upload per policy: a second use is refused and the first file stays', async () => {
+    const { data } = await authorize({ file_name: '9' })
+    const fields = { policy: data.policy, authorization: data.authorization }
+    const first = gradientPng(8, 8, [255, 0, 0], [0, 0, 255])
+    const res = await upload(data.bucket, fields, first)
+    expect(res.status).toBe(200)
+    const again = await upload(data.bucket, fields, gradientPng(8, 8, [0, 255, 0], [0, 0, 0]))
+    expect(again).toMatchObject({ status: 403, body: { message: '上传凭证已使用' } })
+    const got = await fetch(server.url + '/cdn/' + res.body.url)
+    expect(Buffer.from(await got.arrayBuffer()).equals(first)).toBe(true)
+  })
+
+  it('keeps a policy to the user it was issued to: one signed for another user is refused', async () => {
+    const { data } = await authorize({ file_name: '8' })
+    const policy = JSON.parse(Buffer.from(data.policy, 'base64').toString('utf8'))
+    const forged = Buffer.from(JSON.stringify({ ...policy, user_id: 1002 })).toString('base64')
+    const res = await upload(data.bucket, { policy: forged, authorization: signPolicy(forged) }, pictureOf(64))
+    expect(res).toMatchObject({ status: 403, body: { message: '上传凭证无效' } })
+  })
+
+  it('serves the sample pictures with nosniff too', async () => {
+    expect((await fetch(server.url + '/cdn/seed/goal-1.png')).headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it.each([

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { now } from '../data/db'
+import { now, type Db } from '../data/db'
 import { badRequest } from '../core/envelope'
 import { input } from '../core/input'
 import type { ResourceModule } from '../core/resource'
@@ -30,6 +30,20 @@ export interface UploadPolicy {
   expiration: number
   'content-length-range': string
   property: string
+  /** The signed-in user the policy was issued to. */
+  user_id: number
+}
+
+/** Policies issued and not yet expired, by save-key; each takes one upload. */
+interface IssuedPolicy {
+  user_id: number
+  expires_ms: number
+  used: boolean
+}
+
+function issued(db: Db): Map<string, IssuedPolicy> {
+  if (!db.uploads) db.uploads = { issued: new Map<string, IssuedPolicy>() }
+  return db.uploads.issued
 }
 
 export const uploadBucket = () => process.env.ZOPLA_UPLOAD_BUCKET || 'zopla-dev'
@@ -77,7 +91,7 @@ function sameSignature(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-function uploadRoutes(scope: FastifyInstance, nowMs: () => number): void {
+function uploadRoutes(scope: FastifyInstance, getDb: () => Db): void {
   scope.post('/upload/:bucket', async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, '请以表单上传')
     const fields: Record<string, string> = {}
@@ -105,18 +119,25 @@ function uploadRoutes(scope: FastifyInstance, nowMs: () => number): void {
     if (!sameSignature(fields.authorization, signPolicy(policyText))) return refuse(reply, 401, '上传凭证无效')
     const policy = readPolicy(policyText)
     if (!policy || policy.bucket !== bucket || bucket !== uploadBucket()) return refuse(reply, 403, '存储空间不符')
-    if (!(Number(policy.expiration) * 1000 > nowMs())) return refuse(reply, 401, '上传凭证已过期')
+    const db = getDb()
+    if (!(Number(policy.expiration) * 1000 > now(db))) return refuse(reply, 401, '上传凭证已过期')
     if (typeof policy['save-key'] !== 'string' || !SAVE_KEY.test(policy['save-key'])) return refuse(reply, 403, '上传凭证无效')
+    const grant = issued(db).get(policy['save-key'])
+    if (!grant || grant.user_id !== policy.user_id) return refuse(reply, 403, '上传凭证无效')
+    if (grant.used) return refuse(reply, 403, '上传凭证已使用')
     if (!file || !file.length) return refuse(reply, 400, '缺少文件')
     if (file.length > UPLOAD_LIMIT) return refuse(reply, 413, '图片不能超过9MB')
     const kind = pictureKind(file)
     if (!kind) return refuse(reply, 415, '只能上传图片')
 
+    // Taken before the write, so two uploads racing on one policy cannot both store.
+    grant.used = true
     const url = `${policy['save-key']}.${kind}`
     try {
       await mkdir(join(scope.uploadsDir, 'u'), { recursive: true })
       await writeFile(join(scope.uploadsDir, url), file)
     } catch (err) {
+      grant.used = false
       req.log.error(err)
       return refuse(reply, 500, '图片保存失败')
     }
@@ -138,30 +159,36 @@ function uploadRoutes(scope: FastifyInstance, nowMs: () => number): void {
       .type(TYPES[ext])
       .header('Access-Control-Allow-Origin', '*')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(body)
   })
 }
 
 export const filesResource: ResourceModule = (r) => {
-  r.post('/api/files/authorization', { body: { file_name: input.token('文件名', 64), property: input.token('图片处理参数', 200) } }, ({ body, db }) => {
+  r.post('/api/files/authorization', { body: { file_name: input.token('文件名', 64), property: input.token('图片处理参数', 200) } }, ({ body, db, user }) => {
     const fileName = body.file_name
     if (!SAFE_FILE_NAME.test(fileName)) throw badRequest('文件名无效')
     const property = body.property || DEFAULT_PROPERTY
+    const expires = now(db) + POLICY_TTL_MS
     const policy: UploadPolicy = {
       bucket: uploadBucket(),
       // A random tail keeps two uploads under the same name apart.
-      'save-key': `u/${fileName}-${randomBytes(6).toString('hex')}`,
-      expiration: Math.floor((now(db) + POLICY_TTL_MS) / 1000),
+      'save-key': `u/${user.id}-${fileName}-${randomBytes(6).toString('hex')}`,
+      expiration: Math.floor(expires / 1000),
       'content-length-range': `0,${UPLOAD_LIMIT}`,
       property,
+      user_id: user.id,
     }
+    const grants = issued(db)
+    for (const [key, grant] of grants) if (grant.expires_ms <= now(db)) grants.delete(key)
+    grants.set(policy['save-key'], { user_id: user.id, expires_ms: expires, used: false })
     const policyText = Buffer.from(JSON.stringify(policy)).toString('base64')
     return { bucket: policy.bucket, policy: policyText, authorization: signPolicy(policyText) }
   })
 
   void r.app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 2, fields: 10, fieldSize: 4096 } })
-    uploadRoutes(scope, () => now(r.db()))
+    uploadRoutes(scope, r.db)
   })
 }

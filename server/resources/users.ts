@@ -5,7 +5,8 @@ import { isLoopback } from '../core/guard'
 import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
-import { edge, followCounts, isFollowing, people } from '../data/people'
+import { userGoalStats } from '../data/goals'
+import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
 
 const P = '/api/v1/users/'
 
@@ -62,6 +63,9 @@ function targetUser(db: Db, id: number): User {
   if (!u) throw notFound('用户')
   return u
 }
+
+/** The app holds a nickname to 10 UTF-16 units, as its input counts them. */
+export const NICKNAME_MAX = 10
 
 function openAppRecord(db: Db, user: User | null) {
   const sw = db.switches
@@ -134,7 +138,12 @@ export const usersResource: ResourceModule = (r) => {
     ({ db, body }) => {
       const u = db.users.find((x) => x.wx_code === body.code)
       if (!u) throw new ApiError(40001, '微信授权失败，请重试')
-      people(db).logins.push({
+      const p = people(db)
+      // An invitation counts once, for the user's first sign-in, and never for inviting oneself.
+      const inviter = body.invite_user_id
+      const signedUp = !p.logins.some((l) => l.user_id === u.id)
+      if (signedUp && inviter !== null && inviter !== u.id && userById(db, inviter)) p.invitedBy.set(u.id, inviter)
+      p.logins.push({
         code: body.code,
         channel_type: body.channel_type,
         cid: body.cid,
@@ -172,15 +181,16 @@ export const usersResource: ResourceModule = (r) => {
 
   r.put(
     P + 'location',
-    { body: { latitude: coordinate(90), longitude: coordinate(180), address: input.record('地址', 2000) } },
+    // A position whose address could not be looked up is still a position.
+    { body: { latitude: coordinate(90), longitude: coordinate(180), address: input.record('地址', 2000).optional() } },
     ({ db, user, body }) => {
-      people(db).locations.set(user.id, { latitude: body.latitude, longitude: body.longitude, address: body.address, at: now(db) })
+      people(db).locations.set(user.id, { latitude: body.latitude, longitude: body.longitude, address: body.address ?? null, at: now(db) })
       return null
     },
   )
 
   r.get(P + 'userInvite', ({ db, user }) => {
-    const count = people(db).logins.filter((l) => l.invite_user_id === user.id).length
+    const count = [...people(db).invitedBy.values()].filter((id) => id === user.id).length
     return { count, reward: count * 5, flagReward: 0 }
   })
 
@@ -188,35 +198,32 @@ export const usersResource: ResourceModule = (r) => {
     profileOf(db, targetUser(db, params.id), user?.id ?? null),
   )
 
-  r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, params }) => {
+  r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, user, params }) => {
     const u = targetUser(db, params.id)
-    const stake = people(db).stakes.get(u.id) ?? 0
-    return {
-      flag_count: 3,
-      follower_count: followCounts(db, u.id).follower_count,
-      flag_watch_count: 2,
-      flag_witness_count: 1,
-      flag_amount: stake,
-      flag_reward_amount: Math.round(stake / 10),
-    }
+    return { ...userGoalStats(db, u.id, user?.id ?? 0), follower_count: followCounts(db, u.id).follower_count }
   })
 
   r.put(
     P + 'profile',
     {
       body: {
-        nickname: input.text('昵称', 20).optional(),
-        bio: z.string({ error: '简介不能超过100个字' }).refine((t) => textLength(t) <= 100, '简介不能超过100个字').optional(),
+        nickname: z
+          .string({ error: '昵称格式错误' })
+          .refine((t) => t.length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字符`)
+          .optional(),
+        bio: z.string({ error: '个性签名格式错误' }).refine((t) => textLength(t) <= 100, '个性签名不能超过100个字').optional(),
+        // Approved at once: the stand-in for the review the app's toast announces.
         avatar: input.picture().optional(),
-        gender: input.oneOf([1, 2], '性别无效').optional(),
+        // The app sends the key of its gender choice as text.
+        gender: input.code([1, 2], '性别').optional(),
       },
     },
     ({ db, user, body }) => {
       const keys = (['avatar', 'nickname', 'gender', 'bio'] as const).filter((k) => body[k] !== undefined)
       if (keys.length !== 1) throw badRequest('一次修改一项资料')
       if (body.nickname !== undefined) {
-        if (!body.nickname) throw badRequest('昵称不能为空')
-        user.nickname = body.nickname
+        if (!body.nickname.trim()) throw badRequest('昵称不能为空')
+        user.nickname = body.nickname.trim()
       } else if (body.bio !== undefined) user.bio = body.bio
       else if (body.avatar !== undefined) user.avatar = body.avatar
       else if (body.gender !== undefined) user.gender = body.gender
@@ -230,8 +237,8 @@ export const usersResource: ResourceModule = (r) => {
     ({ db, user, body }) => {
       const target = targetUser(db, body.user_id)
       if (target.id === user.id) throw badRequest('不能关注自己')
-      if (body.action === 'follow') people(db).follows.add(edge(user.id, target.id))
-      else people(db).follows.delete(edge(user.id, target.id))
+      if (body.action === 'follow') refuseBlocked(db, target.id, user.id)
+      setFollowing(db, user.id, target.id, body.action === 'follow', now(db))
       return { is_following: body.action === 'follow' }
     },
   )
@@ -243,8 +250,18 @@ export const usersResource: ResourceModule = (r) => {
   }
   const relation = { body: relationShape }
 
-  r.post(P + 'following', relation, relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id))))
-  r.post(P + 'followers', relation, relationList((db, u) => db.users.filter((x) => isFollowing(db, x.id, u.id))))
+  /** Who a follow list shows, ordered by when each follow began ("created_desc", the default, newest first). */
+  const followList = (side: (u: User, x: User) => string) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
+    const { follows, followedAt } = people(db)
+    const rows = db.users
+      .filter((x) => x.id !== user.id && follows.has(side(user, x)))
+      .map((x) => ({ x, at: followedAt.get(side(user, x)) ?? 0 }))
+      .sort((a, b) => (body.sort === 'created_asc' ? a.at - b.at : b.at - a.at) || a.x.id - b.x.id)
+    return pageOf(rows.map(({ x }) => rowOf(db, x, user.id)), paging(body))
+  }
+
+  r.post(P + 'following', relation, followList((u, x) => edge(u.id, x.id)))
+  r.post(P + 'followers', relation, followList((u, x) => edge(x.id, u.id)))
   r.post(
     P + 'chat/friends',
     relation,
@@ -329,7 +346,8 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(
     P + 'feedback',
-    { body: { content: input.text('反馈内容', 500, { required: true }), images: input.pictures() } },
+    // The feedback page holds its text to 300 characters and its pictures to 4.
+    { body: { content: input.text('反馈内容', 300, { required: true }), images: input.pictures({ max: 4 }) } },
     ({ db, user, body }) => {
       people(db).feedback.push({ user_id: user.id, content: body.content, images: body.images, at: now(db) })
       return null

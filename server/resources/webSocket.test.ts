@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { issueToken } from '../data/db'
-import { REFUSED_TOKEN, socketHub } from './webSocket'
+import { MAX_FRAME_BYTES, MAX_SOCKETS_PER_USER, REFUSED_TOKEN, socketHub } from './webSocket'
 
 let server: DevServer
 let token: string
@@ -139,5 +139,27 @@ describe('the socket', () => {
     expect(await res.json()).toEqual({ ok: true, dropped: 1 })
     expect(await closed).toBe(1006)
     await until(() => socketHub(server.app).count(1001) === 0)
+  })
+
+  it('closes a socket that sends a frame over 64 KB, before the server takes it whole', async () => {
+    const ws = await connect(`?token=${token}&channelType=2`)
+    await until(() => socketHub(server.app).count(1001) === 1)
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
+    ws.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect(await closed).toBe(1009)
+    await until(() => socketHub(server.app).count(1001) === 0)
+  })
+
+  it('keeps at most five sockets per user: a sixth replaces the oldest', async () => {
+    const before = socketHub(server.app).accepted(1001)
+    const sockets: WebSocket[] = []
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) sockets.push(await connect(`?token=${token}&channelType=2`))
+    await until(() => socketHub(server.app).count(1001) === MAX_SOCKETS_PER_USER)
+    const oldestClosed = new Promise<number>((resolve) => sockets[0].once('close', (code) => resolve(code)))
+    sockets.push(await connect(`?token=${token}&channelType=2`))
+    expect(await oldestClosed).toBe(4408)
+    await until(() => socketHub(server.app).accepted(1001) === before + MAX_SOCKETS_PER_USER + 1)
+    expect(socketHub(server.app).count(1001)).toBe(MAX_SOCKETS_PER_USER)
+    for (const ws of sockets) ws.close()
   })
 })

@@ -35,6 +35,10 @@ function createHub(): SocketHub & { add(userId: number, ws: WebSocket): void; re
   return {
     add(userId, ws) {
       const set = open.get(userId) ?? new Set()
+      for (const old of [...set].slice(0, Math.max(0, set.size - MAX_SOCKETS_PER_USER + 1))) {
+        set.delete(old)
+        old.close(4408, 'replaced')
+      }
       set.add(ws)
       open.set(userId, set)
       acceptedCount.set(userId, (acceptedCount.get(userId) ?? 0) + 1)
@@ -100,7 +104,10 @@ export function socketHub(app: FastifyInstance): SocketHub {
   return hub
 }
 
-const MAX_FRAME_BYTES = 64 * 1024
+/** The largest frame the socket takes; a larger one closes the socket (1009) before it is buffered. */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** Open sockets per user; a further one replaces the oldest, which a reconnecting app has left behind. */
+export const MAX_SOCKETS_PER_USER = 5
 
 /** Close code for a socket whose token the server does not know. */
 export const REFUSED_TOKEN = 4401

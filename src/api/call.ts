@@ -31,3 +31,17 @@ export function withId<T>(id: unknown, send: (id: string) => Promise<T>): Promis
 export function body(url: string, call: ApiCall): { url: string; data?: any } {
   return call.data === undefined ? { url } : { url, data: call.data }
 }
+
+/** A call that completed with no value: a lost session, whose login overlay is already open. */
+export class NoAnswerError extends Error {
+  constructor() {
+    super('no answer')
+    this.name = 'NoAnswerError'
+  }
+}
+
+/** The answer of a call, or a failure when it completed with nothing, so no caller takes that for a success. */
+export function requireAnswer<T>(res: T | undefined | null): T {
+  if (res === undefined || res === null) throw new NoAnswerError()
+  return res
+}

@@ -12,8 +12,8 @@ export const resolvePage: PageResolver = (route) => {
   if (route === ENTRY_ROUTE) return Promise.resolve(EntryPage)
   const load = modules['./' + route.replace(/^pages\//, '') + '.vue']
   if (load) return load().then((m) => m.default)
-  // A route of the table whose page is not in this build yet.
-  return import('@/components/unbuilt-page/unbuilt-page.vue').then((m) => m.default)
+  // A route of the table that the app does not serve: no page file stands behind it.
+  return import('@/components/unserved-page/unserved-page.vue').then((m) => m.default)
 }
 
 /** Fetches a page's chunk before its first opening; a failure is left for that opening to meet. */

@@ -5,8 +5,8 @@
  */
 import type { Db, User } from '../db'
 import { now } from '../db'
-import { edge, people } from '../people'
-import { badRequest, forbidden, notFound } from '../../core/envelope'
+import { hasBlocked } from '../people'
+import { badRequest, notFound } from '../../core/envelope'
 import {
   DAY,
   allCommentsOn,
@@ -114,11 +114,7 @@ export function isHiddenFor(db: Db, viewerId: number, flagId: number): boolean {
   return world(db).hidden.get(viewerId)?.has(flagId) ?? false
 }
 
-function blocks(db: Db): Set<string> {
-  return (db.people ? people(db).blocks : undefined) ?? new Set<string>()
-}
-
-export const hasBlocked = (db: Db, from: number, to: number) => blocks(db).has(edge(from, to))
+export { hasBlocked, refuseBlocked } from '../people'
 
 /** Goals the viewer's public feeds leave out: hidden ones, unpaid ones, and those of blocked users. */
 export function inFeedOf(db: Db, g: StoredGoal, viewerId: number): boolean {
@@ -156,12 +152,15 @@ export function stakeHeld(db: Db, userId: number): number {
   return sum
 }
 
-/** Counts for a user's profile statistics. */
-export function userGoalStats(db: Db, userId: number) {
+/** A goal in its owner's list as the viewer sees it: all of them for the owner, the public paid ones for others. */
+export const listedFor = (g: StoredGoal, viewerId: number) => viewerId === g.user_id || (g.is_public && g.status !== 0)
+
+/** Counts for a user's profile statistics, over the goals the viewer can see in that user's list. */
+export function userGoalStats(db: Db, userId: number, viewerId: number = userId) {
   let flag_count = 0
   let flag_reward_amount = 0
   for (const g of world(db).flags.values()) {
-    if (g.user_id !== userId) continue
+    if (g.user_id !== userId || !listedFor(g, viewerId)) continue
     flag_count++
     settle(db, g)
     if (g.status === 3 && g.result === 1) flag_reward_amount += Math.round(g.amount * 0.1 * 100) / 100
@@ -205,9 +204,4 @@ export function visibleComment(db: Db, id: number, viewerId: number): StoredComm
 export function refuseEditOnceSubmitted(g: StoredGoal): void {
   if (g.status === 2) throw badRequest('Zop投票中，不能修改')
   if (g.status === 3) throw badRequest('Zop已结束，不能修改')
-}
-
-/** After `ownerId` blocked `userId`, that user may not comment on their goals, witness them or follow them. */
-export function refuseBlocked(db: Db, ownerId: number, userId: number): void {
-  if (ownerId !== userId && hasBlocked(db, ownerId, userId)) throw forbidden('由于对方的设置，你无法进行此操作')
 }

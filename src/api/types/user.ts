@@ -112,3 +112,6 @@ export interface AppleLoginBody {
   authorizationCode: string
   user: { openId: string; email: string; nickname: string; familyName: string }
 }
+
+/** One field of the signed-in user's profile, as `profile` changes it: exactly one key per request. */
+export type ProfileChange = { avatar: string } | { nickname: string } | { gender: '1' | '2' } | { bio: string }

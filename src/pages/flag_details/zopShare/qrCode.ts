@@ -7,8 +7,8 @@ export const QR_MARGIN = 7
 /** The canvas settles for a moment before it is read. */
 export const QR_EXPORT_DELAY = 300
 
-/** The invitation link of the signed-in user for a share channel (4 goal, 5 check-in). */
-export function shareQrText(channel: 4 | 5, userId: unknown): string {
+/** The invitation link of the signed-in user for a share channel (3 personal card, 4 goal, 5 check-in). */
+export function shareQrText(channel: 3 | 4 | 5, userId: unknown): string {
   // Without a signed-in user the code would invite on nobody's behalf.
   if (userId === undefined || userId === null || userId === '') throw new Error('share QR: no signed-in user')
   return invitationLink(channel, userId as number | string)
@@ -37,13 +37,13 @@ export async function drawQrCode(ctx: CanvasRenderingContext2D, text: string, si
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Makes the code on `canvas` and completes with the address of its PNG. */
-export async function makeQrPicture(canvas: HTMLCanvasElement, text: string): Promise<string> {
-  canvas.width = QR_SIZE
-  canvas.height = QR_SIZE
+/** Makes the code on `canvas`, `size` pixels square, and completes with the address of its PNG. */
+export async function makeQrPicture(canvas: HTMLCanvasElement, text: string, size = QR_SIZE): Promise<string> {
+  canvas.width = size
+  canvas.height = size
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('share QR: no 2d context')
-  await drawQrCode(ctx, text)
+  await drawQrCode(ctx, text, size)
   await wait(QR_EXPORT_DELAY)
-  return utils_toTempFilePathSync({ canvas, x: 0, y: 0, width: QR_SIZE, height: QR_SIZE, fileType: 'png' })
+  return utils_toTempFilePathSync({ canvas, x: 0, y: 0, width: size, height: size, fileType: 'png' })
 }

@@ -76,7 +76,7 @@ const toasts = () => m.toast.mock.calls.map((c) => c[0])
 describe('share picture save', () => {
   it('draws, saves and says "保存成功"', async () => {
     const w = await open()
-    expect(m.makeQr).toHaveBeenCalledWith(expect.anything(), expect.stringContaining('/card?invite_channel=4&invite_user_id=42'))
+    expect(m.makeQr).toHaveBeenCalledWith(expect.anything(), expect.stringContaining('/card?invite_channel=4&invite_user_id=42'), 134)
     await w.find('button').trigger('click')
     await flushPromises()
     expect(m.save).toHaveBeenCalledWith({ filePath: 'blob:picture' })

@@ -3,13 +3,14 @@
  * and on "保存" draw the picture and save it to the album.
  */
 import { getCurrentInstance, ref, type Ref } from 'vue'
-import { onReady, onUnload } from '@/platform/lifecycle'
+import { onUnload } from '@/platform/lifecycle'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { hideLoading } from '@/platform/ui'
 import { useUserInfo } from '@/stores/userInfo'
 import { utils_getCanvas, utils_getCanvasRef, utils_toTempFilePathSync } from '@/utils/canvas'
 import { utils_showLoading, utils_showToast } from '@/utils/appUtils'
-import { makeQrPicture, shareQrText } from './qrCode'
+import { shareQrText } from './qrCode'
+import { useQrPicture } from './useQrPicture'
 import { canvasMeasure, drawOps, startDrawing, UNIT_PX, PICTURE_UNITS, type GoalPicture, type Measure } from './sharePicture'
 
 const TAG = '[share picture]'
@@ -31,37 +32,17 @@ const revoke = (url: string) => {
 
 export function useSharePicture(opts: SharePictureOptions) {
   const instance = getCurrentInstance()
-  const qrPic = ref('')
+  const { qrPic, onQrLoad, onQrError } = useQrPicture({
+    canvas: opts.qrCanvas,
+    text: () => shareQrText(opts.channel, useUserInfo().userInfo?.id),
+    ready: () => ready(),
+    failure: TAG + ' QR code not made',
+  })
   /** The picture of the last drawing that completed; '' while none. */
   const exported = ref('')
   const saving = ref(false)
 
   const ready = () => opts.ready?.() ?? true
-
-  async function makeQr(): Promise<void> {
-    // The page is leaving with its message: an indicator now would replace it.
-    if (!ready()) return
-    utils_showLoading()
-    try {
-      const canvas = opts.qrCanvas.value
-      if (!canvas) throw new Error('qrCanvas missing')
-      const text = shareQrText(opts.channel, useUserInfo().userInfo?.id)
-      qrPic.value = await makeQrPicture(canvas, text)
-    } catch (err) {
-      console.error(TAG, 'QR code not made', err)
-      hideLoading()
-      utils_showToast('二维码加载失败')
-    }
-  }
-
-  function onQrLoad(): void {
-    hideLoading()
-  }
-
-  function onQrError(): void {
-    hideLoading()
-    utils_showToast('二维码加载失败')
-  }
 
   async function draw(): Promise<string> {
     // Measured on the export canvas itself, with the fonts that will draw.
@@ -113,11 +94,7 @@ export function useSharePicture(opts: SharePictureOptions) {
     }
   }
 
-  onReady(() => void makeQr())
-  onUnload(() => {
-    revoke(qrPic.value)
-    revoke(exported.value)
-  })
+  onUnload(() => revoke(exported.value))
 
   return { qrPic, exported, saving, onQrLoad, onQrError, save }
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installNavigationFake } from '@/test-support/navigation'
+import { resolvePage } from './registry'
+
+const nav = installNavigationFake()
+
+describe('a route the app has no page for', () => {
+  it.each([
+    ['over another page: back', ['pages/index/index', 'pages/nowhere/index'], [{ how: 'navigateBack', delta: 1 }]],
+    ['as the only page: home', ['pages/nowhere/index'], [{ how: 'reLaunch', url: '/pages/index/index' }]],
+  ])('says "该页面暂未开放", and "返回" leaves it %s', async (_name, pages, opened) => {
+    nav.setPages(...pages)
+    const w = mount((await resolvePage('pages/nowhere/index'))!)
+    expect(w.text()).toContain('该页面暂未开放')
+    await w.get('button').trigger('click')
+    await flushPromises()
+    expect(nav.opened).toEqual(opened)
+  })
+})
