@@ -64,7 +64,7 @@ test('copying a fish: the original shows beside the canvas, and after the submis
   for (const f of fishWorld(server.db()).fish) f.can_imitate = 1
   await openApp()
   const pond = await enterPond(page)
-  const { fish, id } = await tapFish(pond)
+  const { id } = await tapFish(pond)
   const card = page.locator('[data-test="fish-card"]')
   await expect(card.locator('[data-test="fish-copies"]')).toBeVisible()
   await card.getByRole('button', { name: '挑战' }).click()

@@ -31,8 +31,21 @@ const nav = installNavigationFake()
 const anim = installAnimationFake()
 
 type PondProps = { getFishList: (n: number) => Promise<unknown[]>; getRewardFish: () => Promise<SpecialFishConfig[]> }
-const FishListStub = defineComponent({ name: 'FishList', props: ['getFishList', 'getRewardFish', 'isPublic', 'vh', 'INITIAL_DISPLAY_COUNT'], setup: () => () => h('div', { 'data-test': 'pond' }) })
+// Stand-ins of the pond and the frame's parts: the pond's stand-in keeps the functions the page hands it.
+/* eslint-disable vue/one-component-per-file */
+const FishListStub = defineComponent({
+  name: 'FishList',
+  props: {
+    getFishList: { type: Function, required: true },
+    getRewardFish: { type: Function, required: true },
+    isPublic: { type: Boolean, default: false },
+    vh: { type: Number, default: 100 },
+    initialDisplayCount: { type: Number, default: 12 },
+  },
+  setup: () => () => h('div', { 'data-test': 'pond' }),
+})
 const Empty = (name: string) => defineComponent({ name, setup: () => () => h('div') })
+/* eslint-enable vue/one-component-per-file */
 
 let w: VueWrapper<any> | null = null
 
@@ -47,7 +60,7 @@ async function mountPond() {
   return w
 }
 
-const pondProps = () => w!.findComponent(FishListStub).props() as PondProps
+const pondProps = () => w!.findComponent(FishListStub).props() as unknown as PondProps
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { api_post_fish_data } from '@/api/activityFish'
 import { config } from '@/config/env'
 import { useAlbumSaver } from '@/platform/album'
 import { appEvents } from '@/platform/appEvents'
-import { PAGE_KEY } from '@/platform/lifecycle'
-import type { PageInstance, Query } from '@/platform/router'
+import type { Query } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import WebFrame from '@/platform/WebFrame.vue'
 import { installNavigationFake } from '@/test-support/navigation'
+import { mountPage } from '@/test-support/page'
 import { installUiFake } from '@/test-support/ui'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import { wxLogin } from '@/utils/login'
@@ -28,19 +27,9 @@ const quotaAsked = vi.fn()
 const cardsClosed = vi.fn()
 const created = vi.fn()
 let w: VueWrapper<any> | null = null
-let page: PageInstance
 
 async function openWith(query: Query) {
-  page = {
-    id: 2,
-    route: 'pages/my/newYearsFish/drawFish/drawFish',
-    options: query,
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
-    state: reactive({ title: null, loaded: false, visible: true, refreshing: false, scrollTop: 0 }),
-  } as unknown as PageInstance
-  w = mount(DrawFish, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  for (const fn of page.hooks.load) fn(query)
-  await flushPromises()
+  w = (await mountPage(DrawFish, 'pages/my/newYearsFish/drawFish/drawFish', query)).wrapper
   return w
 }
 

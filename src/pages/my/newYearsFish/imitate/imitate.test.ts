@@ -14,7 +14,7 @@ let w: VueWrapper<any> | null = null
 const row = (n: number): CopyRankRow => ({ id: 100 + n, user_id: 1000 + n, avatar: '', nickname: '挑战者' + n, image: '/cdn/u/copy-' + n + '.png', similarity: 100 - n })
 const answerRows = (...rows: CopyRankRow[]) => ({ code: 0, data: { items: rows } }) as never
 
-async function mountRanking(props: Record<string, unknown>, slots = {}) {
+async function mountRanking(props: { imitateId: number; newTimer?: number }, slots = {}) {
   w = mount(Imitate, { props, slots })
   vi.advanceTimersByTime(300)
   await flushPromises()
