@@ -11,5 +11,6 @@ import { systemResource } from './system'
 import { activityResource } from './activity'
 import { createResource } from './create'
 import { activityFishResource } from './activityFish'
+import { balanceResource } from './balance'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, balanceResource]

@@ -6,6 +6,7 @@ import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
 import { edge, followCounts, isFollowing, people, refuseBlocked } from '../data/people'
+import { challengeGold } from '../data/balance'
 
 const P = '/api/v1/users/'
 
@@ -198,7 +199,7 @@ export const usersResource: ResourceModule = (r) => {
 
   r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, params }) => {
     const u = targetUser(db, params.id)
-    const stake = people(db).stakes.get(u.id) ?? 0
+    const stake = challengeGold(db, u.id)
     return {
       flag_count: 3,
       follower_count: followCounts(db, u.id).follower_count,
@@ -277,7 +278,7 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(P + 'challengeAmount', { body: input.paging, auth: 'optional' }, ({ db, body }) => {
     const ranked = db.users
-      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: people(db).stakes.get(u.id) ?? 0 }))
+      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: challengeGold(db, u.id) }))
       .sort((a, b) => b.flag_amount - a.flag_amount)
       .map((row, i) => ({ ...row, rank: i + 1 }))
     return pageOf(ranked, paging(body))

@@ -69,8 +69,8 @@ export interface PagerOptions<T> {
   key?: (item: T) => unknown
   /** Later pages go before what is shown (a history paged from the top). */
   prepend?: boolean
-  /** Shows the app's loading indicator while a page is on its way. */
-  indicator?: boolean
+  /** Shows the app's loading indicator while a page is on its way; a text is its title. */
+  indicator?: boolean | string
   /** Never ends: every trigger asks the next page, an empty one adds nothing (a list whose rules have no end test). */
   endless?: boolean
   /** Where the items live when the list does not hold them itself (a store). */
@@ -159,7 +159,7 @@ export function usePager<T = Record<string, any>>(fetch: PageFetch, opts: PagerO
     const asked = next.page
     status.value = 'loading'
     inFlight++
-    if (opts.indicator) showLoading({ title: '' })
+    if (opts.indicator) showLoading({ title: typeof opts.indicator === 'string' ? opts.indicator : '' })
     try {
       const data = await utils_createPager({ pager: next, api: ({ data: req }) => fetch(req as PageRequest) })
       if (!wanted()) return false
