@@ -11,7 +11,7 @@
  */
 import { registerSeeder, now, type Db } from './db'
 import { badRequest, notFound } from '../core/envelope'
-import { DAY, timeText, world } from './goals'
+import { DAY, dateText, timeText, world } from './goals'
 import '../data/goalSeed'
 import type { BalanceAccountRecord, BalanceDetailRecord, WithdrawApplicationRecord } from '../../src/api/types/balance'
 
@@ -155,8 +155,15 @@ export function ledgerOf(db: Db, userId: number): BalanceDetailRecord[] {
     .ledger.filter((r) => r.user_id === userId)
     .sort((a, b) => b.at_ms - a.at_ms || b.id - a.id)
     .map((r) => {
-      const at = timeText(r.at_ms)
-      return { id: r.id, description: r.description, balance_change_sign: r.cents < 0 ? '-' : '+', balance: yuan(Math.abs(r.cents)), created_at: at, create_at: at }
+      // The records name two times: the moment under the title, the day on the bottom line.
+      return {
+        id: r.id,
+        description: r.description,
+        balance_change_sign: r.cents < 0 ? '-' : '+',
+        balance: yuan(Math.abs(r.cents)),
+        created_at: timeText(r.at_ms),
+        create_at: dateText(r.at_ms),
+      }
     })
 }
 

@@ -75,7 +75,7 @@ describe('balance/ account and ledger', () => {
     expect(acc.maxBalance).toBe(200)
     for (const r of rows) {
       expect(r.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-      expect(r.create_at).toBe(r.created_at)
+      expect(r.created_at.startsWith(r.create_at + ' ')).toBe(true)
     }
     expect([...rows.map((r: any) => r.created_at)].sort().reverse()).toEqual(rows.map((r: any) => r.created_at))
     expectLedgerMatchesBalances()
