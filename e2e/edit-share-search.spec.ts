@@ -1,6 +1,6 @@
 import { test, expect, currentRoute } from './fixtures'
-import type { Download, Page, Request } from '@playwright/test'
-import { decryptText } from '../server/core/cipher'
+import { traffic } from './traffic'
+import type { Download, Page } from '@playwright/test'
 import { world } from '../server/data/goals'
 import { edge, people } from '../server/data/people'
 import { gradientPng } from '../server/data/pictures'
@@ -9,27 +9,6 @@ import type { DevServer } from '../server/app'
 import { readSavedPicture } from './savedPicture'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-/** Deciphered bodies the app sent to paths ending with `path`, and GETs counted by path. */
-function traffic(page: Page) {
-  const sent: Array<{ method: string; path: string; body: Record<string, any> }> = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (!url.pathname.startsWith('/api/')) return
-    const raw = req.postData()
-    let body: Record<string, any> = {}
-    try {
-      body = raw ? JSON.parse(decryptText(raw)) : {}
-    } catch {
-      body = {}
-    }
-    sent.push({ method: req.method(), path: url.pathname, body })
-  })
-  return {
-    to: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)),
-    count: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)).length,
-  }
-}
 
 function goalOf(server: DevServer, owner: number, title: string) {
   const g = [...world(server.db()).flags.values()].find((x) => x.user_id === owner && x.title === title)
@@ -255,7 +234,22 @@ test('the ranking shows the podium and the own row; after a failed load "重试"
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('5')
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('晨跑的阿杰')
   await expect(ranking.locator('[data-test="ranking-row"]').nth(1)).toContainText('晨跑的阿杰')
+  // The own row's place, user and amount stand where those of the rows above stand.
+  for (const column of ['.ranking__col-place', '.ranking__col-user', '.ranking__col-amount']) {
+    const above = (await ranking.locator('[data-test="ranking-row"]').last().locator(column).boundingBox())!
+    const own = (await ranking.locator('[data-test="ranking-own"]').locator(column).boundingBox())!
+    expect([Math.round(own.x), Math.round(own.width)]).toEqual([Math.round(above.x), Math.round(above.width)])
+  }
 
   await ranking.locator('[data-test="ranking-podium-1"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/userDetails/userDetails')
+})
+
+test('a search link typed into the address unencoded searches for its text, stray "%" and all', async ({ page, openApp }) => {
+  const calls = traffic(page)
+  await openApp('/pages/search/search?text=C++ 100% a&b=c#d')
+  const results = shown(page, 'pages/search/search')
+  await expect(results.getByRole('searchbox')).toHaveValue('C++ 100% a')
+  await expect.poll(() => calls.to('/flags/list').map((c) => c.body.keyword)).toContain('C++ 100% a')
+  await expect.poll(() => calls.to('/users/search').map((c) => c.body.keyword)).toContain('C++ 100% a')
 })

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
-import { decryptText, encryptText } from '../core/cipher'
 import { checkinsOf, findGoal, usableCards, world } from '../data/goals'
 import { createWorld } from '../data/createData'
+import { apiClient } from '../testing/apiClient'
 
 let server: DevServer
-const tokens = new Map<number, string>()
+const client = apiClient(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })
@@ -14,35 +14,18 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  tokens.clear()
+  client.forget()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  if (!tokens.has(userId)) {
-    const res = await server.app.inject({ method: 'POST', url: '/__test__/login', payload: { userId } })
-    tokens.set(userId, res.json().token)
-  }
-  return tokens.get(userId)!
-}
-
 /** One call as the request client makes it. */
-async function api(path: string, as: number | null, body?: unknown) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/' + path,
-    headers: { 'content-type': 'text/plain', ...(as === null ? {} : { authorization: 'Bearer ' + (await tokenOf(as)) }) },
-    payload: body === undefined ? undefined : encryptText(JSON.stringify(body)),
-  })
-  const env = res.json()
-  return { status: res.statusCode, code: env.code as number, msg: env.msg as string, data: env.data ? JSON.parse(decryptText(env.data)) : env.data }
-}
+const api = (path: string, as: number | null, body?: unknown) => client.api('POST', path, as, body)
 
 /** The two plain JSON calls of the top-up page. */
 async function plain(method: 'GET' | 'POST', path: string, as: number | null, body?: unknown) {
   const res = await server.app.inject({
     method,
     url: '/api/v1/' + path,
-    headers: { 'content-type': 'application/json', ...(as === null ? {} : { authorization: 'Bearer ' + (await tokenOf(as)) }) },
+    headers: { 'content-type': 'application/json', ...(as === null ? {} : { authorization: 'Bearer ' + (await client.tokenOf(as)) }) },
     payload: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: res.statusCode, body: res.json() }
@@ -130,6 +113,22 @@ describe('flags/create', () => {
     expect(g.status).toBe(1)
     expect(checkinsOf(server.db(), g.id)).toHaveLength(1)
     expect(await confirm(appOrder(wechatOrder))).toMatchObject({ code: 40000, msg: '订单已支付' })
+  })
+
+  it.each([
+    ['the app\'s ids (VITE_*) alone', { VITE_WX_APP_ID: 'wx-real-app', VITE_WX_MERCHANT_ID: 'real-merchant' }, ['wx-real-app', 'real-merchant']],
+    ['its own ids beside the app\'s', { VITE_WX_APP_ID: 'wx-real-app', ZOPLA_WX_APP_ID: 'wx-own-app', ZOPLA_WX_MERCHANT_ID: 'own-merchant' }, ['wx-own-app', 'own-merchant']],
+  ])('with %s set, the back end signs and checks orders with the ids the app sends', async (_name, env, [appid, partnerid]) => {
+    const saved = { ...process.env }
+    Object.assign(process.env, env)
+    try {
+      const { wechatOrder } = (await api('flags/create', 1001, draft())).data
+      expect(await confirm({ ...appOrder(wechatOrder), appid: 'wx-dev-app-id', partnerid: 'dev-merchant-id' })).toMatchObject({ msg: '签名无效' })
+      expect(await confirm({ ...appOrder(wechatOrder), appid, partnerid })).toMatchObject({ code: 0, data: { paid: true } })
+    } finally {
+      for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key]
+      Object.assign(process.env, saved)
+    }
   })
 
   it('trial gold covering the stake creates the running goal at once and spends the card', async () => {

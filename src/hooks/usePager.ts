@@ -69,7 +69,7 @@ export interface PagerOptions<T> {
   key?: (item: T) => unknown
   /** Later pages go before what is shown (a history paged from the top). */
   prepend?: boolean
-  /** Shows the app's loading indicator while a page is on its way; a text is its title. */
+  /** Shows the app's loading indicator while a page is on its way; a text is what it says. */
   indicator?: boolean | string
   /** Never ends: every trigger asks the next page, an empty one adds nothing (a list whose rules have no end test). */
   endless?: boolean

@@ -3,7 +3,7 @@
  * information. A picked file is addressed by a blob: URL, its local path; the
  * File stays registered under that path so uploads can read it.
  */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
@@ -134,6 +134,11 @@ export function previewImage(opts: { urls: string[]; current?: number | string; 
         closeable: true,
         showIndex: opts.showIndex !== false,
         'onUpdate:show': (v: boolean) => (show.value = v),
+        // The kit's close mark and dimmed layer are buttons a screen reader cannot name.
+        onOpen: () =>
+          void nextTick(() => {
+            for (const el of host.querySelectorAll('.van-image-preview__close-icon, .van-overlay[role="button"]')) el.setAttribute('aria-label', '关闭')
+          }),
         onClosed: () => {
           app.unmount()
           host.remove()

@@ -8,6 +8,10 @@ describe('staticUrl', () => {
     expect(url).toMatch(/search.*\.png/)
   })
 
+  it('gives the app\'s own drawing for a picture known by its PNG name', () => {
+    expect(staticUrl('/static/images/home/share.png')).toMatch(/share.*\.svg/)
+  })
+
   it.each([
     ['a server picture', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['an unknown app picture', '/static/nope.png', '/static/nope.png'],
