@@ -3,12 +3,14 @@ import { recordToasts } from './toasts'
 import { ACCOUNT, REFUND, pageOf, pullDown, rowsOf } from './account'
 import { accountOf } from '../server/data/balance'
 
-test('refund a stake: the card shows the new balances at once, the ledger after a pull-down; a double tap returns it once', async ({ page, server, signIn, openApp }) => {
+test('from the my tab, refund a stake: the card shows the new balances at once, the ledger after a pull-down; a double tap returns it once', async ({ page, server, signIn, openApp }) => {
   server.db().switches.noWindows = true
   const before = accountOf(server.db(), 1001)
   await signIn(1001)
   const toasts = await recordToasts(page)
-  await openApp('/' + ACCOUNT)
+  await openApp('/pages/my/index')
+  await pageOf(page, 'pages/my/index').getByText('我的账户').click()
+  await expect.poll(() => currentRoute(page)).toBe(ACCOUNT)
 
   const account = pageOf(page, ACCOUNT)
   await expect(account.locator('[data-test="account-pay"]')).toHaveText(String(before.pay_balance))
@@ -26,9 +28,9 @@ test('refund a stake: the card shows the new balances at once, the ledger after 
   await expect.poll(toasts).toContain('提交成功，1-7个工作日内到账')
   await expect.poll(() => currentRoute(page)).toBe(ACCOUNT)
 
-  const pay = (before.pay_balance * 100 - 12050) / 100
+  const pay = (Number(before.pay_balance) * 100 - 12050) / 100
   await expect(account.locator('[data-test="account-pay"]')).toHaveText(String(pay))
-  await expect(account.locator('[data-test="account-total"]')).toHaveText(String((before.balance * 100 - 12050) / 100))
+  await expect(account.locator('[data-test="account-total"]')).toHaveText(String((Number(before.balance) * 100 - 12050) / 100))
   expect(rowsOf(server, 1001, '返还挑战金')).toEqual([-12050])
 
   await pullDown(page)

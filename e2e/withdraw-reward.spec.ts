@@ -33,7 +33,7 @@ test('withdraw below the threshold through the transfer sheet; a double tap on "
   await sheet.getByRole('button', { name: '确认收款' }).click()
 
   await expect.poll(() => currentRoute(page)).toBe(ACCOUNT)
-  await expect(pageOf(page, ACCOUNT).locator('[data-test="account-reward"]')).toHaveText(String(before.free_reward_balance - 50))
+  await expect(pageOf(page, ACCOUNT).locator('[data-test="account-reward"]')).toHaveText(String(Number(before.free_reward_balance) - 50))
   expect(rowsOf(server, 1001, '提现奖励金')).toEqual([-30000, -5000])
   expect(balanceWorld(server.db()).transfers.size).toBe(1)
 })
@@ -79,8 +79,8 @@ test('withdraw above the threshold: the request waits in the review list, is app
   await sheet.getByRole('button', { name: '确认收款' }).click()
 
   await expect(newest.locator('[data-test="review-action"]')).toHaveText('提现成功')
-  await expect(account.locator('[data-test="account-total"]')).toHaveText(String(before.balance - 300))
-  await expect(account.locator('[data-test="account-reward"]')).toHaveText(String(before.free_reward_balance - 300))
+  await expect(account.locator('[data-test="account-total"]')).toHaveText(String(Number(before.balance) - 300))
+  await expect(account.locator('[data-test="account-reward"]')).toHaveText(String(Number(before.free_reward_balance) - 300))
   expect(rowsOf(server, 1001, '提现奖励金')).toEqual([-30000, -30000])
 })
 
