@@ -12,5 +12,7 @@ import { activityResource } from './activity'
 import { createResource } from './create'
 import { activityFishResource } from './activityFish'
 import { balanceResource } from './balance'
+import { pointsResource } from './points'
+import { reportsResource } from './reports'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, balanceResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, balanceResource, pointsResource, reportsResource]
