@@ -10,7 +10,8 @@ test.beforeEach(async ({ server, signIn }) => {
 })
 
 test('a banner with a picture address opens it whole in the static page, its own query kept', async ({ page, server, openApp }) => {
-  await openApp('/pages/my/activity/activity')
+  await openApp('/pages/my/index')
+  await shown(page, 'pages/my/index').getByRole('button', { name: '活动中心' }).click()
   await expect(centre(page).locator('[data-test="activity-banner"]')).toHaveCount(4)
   await centre(page).getByRole('button', { name: '活动3' }).click()
 

@@ -5,7 +5,12 @@ const shown = (page: Page, route: string) => page.locator(`.page-frame[data-rout
 const wallet = (page: Page) => shown(page, 'pages/MyWallet/index')
 const form = (page: Page) => shown(page, 'pages/createFlag/createFlag').locator('[data-test="create-form-page"]')
 const cardRow = (page: Page, id: number) => form(page).locator(`.exp-amount__card[data-card-id="${id}"]`)
-const push = (page: Page, url: string) => page.evaluate((url) => (window as any).__zoplaNav.navigateTo({ url }), url)
+
+/** From the my tab's account grid, as the user opens the wallet. */
+async function openWalletFromMyPage(page: Page) {
+  await shown(page, 'pages/my/index').getByRole('button', { name: '我的卡包' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/MyWallet/index')
+}
 
 test.beforeEach(async ({ page, server, signIn }) => {
   server.db().switches.noWindows = true
@@ -17,7 +22,8 @@ test('the wallet shows every card state, and "去使用" hands the card to a cre
   await openApp('/pages/createFlag/createFlag')
   await expect(form(page).getByText('使用体验金（50元）')).toBeVisible()
 
-  await push(page, '/pages/MyWallet/index')
+  await shown(page, 'pages/createFlag/createFlag').locator('.tab-bar__item[data-index="4"]').click()
+  await openWalletFromMyPage(page)
   const cards = wallet(page).locator('[data-test="wallet-card"]')
   await expect(cards).toHaveCount(5)
   await expect(cards.locator('.card__amount')).toHaveText(['50 元', '30 元', '20 元', '100 元', '8 元'])
@@ -35,7 +41,8 @@ test('the wallet shows every card state, and "去使用" hands the card to a cre
 })
 
 test('"去使用" before the create tab was ever opened: the new form selects the first card not yet used', async ({ page, openApp }) => {
-  await openApp('/pages/MyWallet/index')
+  await openApp('/pages/my/index')
+  await openWalletFromMyPage(page)
   const cards = wallet(page).locator('[data-test="wallet-card"]')
   await expect(cards).toHaveCount(5)
   await cards.nth(3).getByRole('button', { name: '去使用' }).click()

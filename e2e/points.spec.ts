@@ -17,7 +17,9 @@ test('the points ledger to its end, then the rules page with the level cards', a
   server.db().switches.noWindows = true
   await signIn(1001)
   const asked = pagesAsked(page)
-  await openApp('/pages/MyPoints/index')
+  await openApp('/pages/my/index')
+  await shown(page, 'pages/my/index').getByRole('button', { name: '我的积分' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/MyPoints/index')
 
   const points = shown(page, 'pages/MyPoints/index')
   await expect(points.locator('[data-test="points-value"]')).toHaveText('1280')
