@@ -8,6 +8,11 @@ export const BUDGETS = {
   /** Share of scroll frames over 16.7 ms. */
   slowFrameShare: 0.05,
   tapToPaintMs: 300,
+  /** Scrolling a 500-message private chat to its first message. */
+  chatSlowFrameShare: 0.05,
+  chatLongestFrameMs: 50,
+  /** Frames in which a page coming in at the top moved the view. */
+  chatJumps: 0,
 } as const
 
 export const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
