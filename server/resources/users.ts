@@ -11,6 +11,7 @@ import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } 
 import { NOTICE_TYPE } from '../../src/api/types/message'
 import { TARGET } from '../data/notices'
 import { notifier } from './notification'
+import { challengeGold } from '../data/balance'
 
 const P = '/api/v1/users/'
 
@@ -303,7 +304,7 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(P + 'challengeAmount', { body: input.paging, auth: 'optional' }, ({ db, body }) => {
     const ranked = db.users
-      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: people(db).stakes.get(u.id) ?? 0 }))
+      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: challengeGold(db, u.id) }))
       .sort((a, b) => b.flag_amount - a.flag_amount)
       .map((row, i) => ({ ...row, rank: i + 1 }))
     return pageOf(ranked, paging(body))
