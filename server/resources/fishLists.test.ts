@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, type DevServer } from '../app'
+import { fishWorld } from '../data/fish'
+import { clientOf } from '../test-support/client'
+
+let server: DevServer
+const client = clientOf(() => server)
+const fish = (path: string, as: number | null, body?: unknown) =>
+  client.api(path === 'tank' ? 'GET' : 'POST', '/api/v1//activityFish/' + path, as, body)
+
+beforeAll(async () => {
+  server = await createServer({ port: 0, distDir: null, testHooks: true })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.reset()
+  client.forget()
+})
+
+const ids = (list: Array<{ id: number }>) => list.map((f) => f.id)
+
+describe('fish tanks and lists', () => {
+  it.each(['tank', 'guestTank/1001', 'release', 'myCreate', 'myFishing', 'hotPage'])('%s asks for a sign-in first', async (path) => {
+    expect((await fish(path, null, {})).code).toBe(401)
+  })
+
+  it('the own tank holds the catches: id is the catch, fish_id the fish', async () => {
+    const { data } = await fish('tank', 1001)
+    expect(data.map((f: { fish_id: number }) => f.fish_id)).toEqual([5002, 5008, 5014])
+    const catchIds = fishWorld(server.db()).catches.filter((c) => c.user_id === 1001).map((c) => c.id)
+    expect(ids(data)).toEqual(catchIds)
+    expect(data[0]).toMatchObject({ fishing_user_id: 1001, name: expect.any(String), image: expect.stringMatching(/fish-\d+\.png$/) })
+  })
+
+  it("a visited tank answers the owner's catches as `list`, seen with the visitor's likes", async () => {
+    const { data } = await fish('guestTank/1001', 1003, { user_id: 1001 })
+    expect(data.list.map((f: { fish_id: number }) => f.fish_id)).toEqual([5002, 5008, 5014])
+    expect((await fish('guestTank/1002', 1003, { user_id: 1002 })).data).toEqual({ list: [] })
+  })
+
+  it.each([
+    ['an unknown user', 'guestTank/999', 40004],
+    ['a user id that is no number', 'guestTank/abc', 40000],
+  ])('a visited tank of %s is refused', async (_name, path, code) => {
+    expect((await fish(path, 1003, {})).code).toBe(code)
+  })
+
+  it('a release takes the catch out of the tank and the fish back to the pond', async () => {
+    const [first] = (await fish('tank', 1001)).data
+    expect((await fish('release', 1001, { fishing_id: first.id })).code).toBe(0)
+    expect((await fish('tank', 1001)).data.map((f: { fish_id: number }) => f.fish_id)).toEqual([5008, 5014])
+    expect(fishWorld(server.db()).fish.find((f) => f.id === 5002)?.fishing_user_id).toBe(0)
+    expect((await client.api('GET', '/api/v1//activityFish/my', 1001)).data).toMatchObject({ tank_fish: 2, remain_tank_fish: 8 })
+  })
+
+  it.each([
+    ["another user's catch", 1002, 'own'],
+    ['a catch that is gone', 1001, 'gone'],
+    ['the fish id instead of the catch id', 1001, 'fish'],
+  ])('a release of %s is refused and changes nothing', async (_name, as, which) => {
+    const [first] = (await fish('tank', 1001)).data
+    if (which === 'gone') await fish('release', 1001, { fishing_id: first.id })
+    const before = fishWorld(server.db()).catches.length
+    const id = which === 'fish' ? 5002 : first.id
+    expect((await fish('release', as, { fishing_id: id })).code).toBe(40004)
+    expect(fishWorld(server.db()).catches.length).toBe(before)
+  })
+
+  it('myCreate pages the fish the user drew, newest first, 15 when no size is given', async () => {
+    const first = await fish('myCreate', 1002, { page: 1, page_size: 5 })
+    expect(first.data.items).toHaveLength(5)
+    expect(first.data.items.every((f: { user_id: number }) => f.user_id === 1002)).toBe(true)
+    const all = (await fish('myCreate', 1002, {})).data
+    expect(all.total).toBe(8)
+    const times = all.items.map((f: { id: number }) => fishWorld(server.db()).fish.find((s) => s.id === f.id)!.created_at)
+    expect(times).toEqual([...times].sort((x, y) => y - x))
+    expect(ids(first.data.items)).toEqual(ids(all.items).slice(0, 5))
+  })
+
+  it('myFishing pages the catches, newest first, each with its fish id', async () => {
+    const { data } = await fish('myFishing', 1001, { page: 1, page_size: 15 })
+    expect(data.items.map((f: { fish_id: number }) => f.fish_id)).toEqual([5014, 5008, 5002])
+  })
+
+  it('hotPage ranks every drawn fish by likes less dislikes, with the viewer’s own marks', async () => {
+    const world = fishWorld(server.db())
+    const top = world.fish.find((f) => f.id === 5020)!
+    for (const u of [1001, 1002, 1003, 1004, 1005]) top.likes.add(u)
+    const { data } = await fish('hotPage', 1001, { page: 1, page_size: 15 })
+    expect(data.items).toHaveLength(15)
+    expect(data.items[0]).toMatchObject({ id: 5020, like_count: 5, is_liked: true })
+    const scores = data.items.map((f: { like_count: number; disparage_count: number }) => f.like_count - f.disparage_count)
+    expect(scores).toEqual([...scores].sort((x: number, y: number) => y - x))
+    expect(data.total).toBe(40)
+    const second = await fish('hotPage', 1001, { page: 2, page_size: 15 })
+    expect(ids(second.data.items).some((id) => ids(data.items).includes(id))).toBe(false)
+  })
+})
