@@ -15,13 +15,15 @@ import { launch, signInUser } from './browser'
 import { BUDGETS, kb } from './budgets'
 import { buildApp, measureBundle, ROOT } from './bundle'
 import { coldRun, readFirstCard, type ColdFigures } from './coldStart'
+import { CHAT_MESSAGES, chatScrollRun, seedConversation, type ChatScrollFigures } from './chat'
 import { benchPages, compressAssets, type CardCopy } from './server'
 import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigures } from './requestPath'
 import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
 import { median } from './stats'
 import { FIRST_TAP_AFTER_MS, TAPS, tapRun } from './tap'
+import { buildFishPondScript, harnessRun, HARNESS_FISH, pondPageRun, type PondFigures } from './pond'
 
-const SECTIONS = ['bytes', 'cold', 'scroll', 'tap', 'request'] as const
+const SECTIONS = ['bytes', 'cold', 'scroll', 'chat', 'tap', 'request', 'pond'] as const
 type Section = (typeof SECTIONS)[number]
 
 function parseArgs(argv: string[]) {
@@ -85,13 +87,14 @@ async function main() {
   await buildApp(distDir)
   const bundle = measureBundle(distDir)
   const requestScript = opts.only.has('request') ? await buildRequestPathScript(join(work, 'page')) : null
+  const pondScript = opts.only.has('pond') ? await buildFishPondScript(join(work, 'pond-page')) : null
 
   let card: CardCopy | null = null
   const server = await createServer({
     port: 0,
     distDir,
     testHooks: true,
-    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, compressed: compressAssets(distDir) })],
+    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, fishPondScript: () => pondScript, compressed: compressAssets(distDir) })],
   })
   const browser = await launch()
   const result: Record<string, unknown> = {
@@ -159,6 +162,27 @@ async function main() {
       row('scroll took', m('seconds').toFixed(1) + ' s')
     }
 
+    if (opts.only.has('chat')) {
+      console.error('scrolling a long chat…')
+      const runs: ChatScrollFigures[] = []
+      for (let i = 0; i < 3; i++) {
+        server.reset()
+        seedConversation(server, 1001, 1002)
+        session = await signInUser(server)
+        const partner = server.db().users.find((u) => u.id === 1002)!
+        runs.push(await chatScrollRun(browser, server, session, partner))
+      }
+      const m = (k: keyof ChatScrollFigures) => median(runs.map((r) => Number(r[k])))
+      result.chat = { runs, slowFrameMs: SLOW_FRAME_MS }
+      out(`4. Private chat of ${CHAT_MESSAGES} messages opened and scrolled to its first (CPU 4×; median of ${runs.length})`)
+      if (runs.some((r) => r.timedOut || r.bubbles < CHAT_MESSAGES)) out(`  !! a run ended early: bubbles ${runs.map((r) => r.bubbles).join(', ')}`)
+      row('frames rendered while moving', String(m('frames')))
+      row(`frames over ${SLOW_FRAME_MS} ms`, (m('slowShare') * 100).toFixed(1) + ' %', '', '', check('chat frames over 16.7 ms', m('slowShare') * 100, BUDGETS.chatSlowFrameShare * 100, '%'))
+      row('longest frame', ms(m('longestFrame')), '', '', check('longest chat frame', m('longestFrame'), BUDGETS.chatLongestFrameMs, 'ms'))
+      row('frames the view jumped', String(m('jumps')), '', '', check('chat view jumps', m('jumps'), BUDGETS.chatJumps, ''))
+      row('scroll took', m('seconds').toFixed(1) + ' s')
+    }
+
     if (opts.only.has('tap')) {
       console.error('tapping cards…')
       server.reset()
@@ -166,7 +190,7 @@ async function main() {
       session = await signInUser(server)
       const times = await tapRun(browser, server, session)
       result.tap = { times }
-      out(`4. Tap to answer: card tapped until the details page painted its title (CPU 4×; median of ${TAPS})`)
+      out(`5. Tap to answer: card tapped until the details page painted its title (CPU 4×; median of ${TAPS})`)
       row('tap to painted title', ms(median(times)), '', '', check('tap to painted details', median(times), BUDGETS.tapToPaintMs, 'ms'))
       row(`  first tap (${FIRST_TAP_AFTER_MS / 1000} s after the feed)`, ms(times[0]))
     }
@@ -178,11 +202,36 @@ async function main() {
       const answer = await answerOf(server, session)
       const rp: RequestPathFigures = await requestPathRun(browser, server, answer, 5)
       result.requestPath = rp
-      out(`5. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
+      out(`6. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
       row('formatApiData, answers per second', rp.appOps.toFixed(1), '', ratio(rp.appOps, rp.packageOps))
       row('same keys with humps, per second', rp.packageOps.toFixed(1))
       row('decipher + parse only, per second', rp.cipherOps.toFixed(1))
       if (!rp.sameOutput) out('  !! the two normalisations disagree on this answer')
+    }
+
+    if (opts.only.has('pond')) {
+      console.error('the fish pond…')
+      server.reset()
+      session = await signInUser(server)
+      const pond: PondFigures[] = [await pondPageRun(browser, server, session)]
+      for (const count of HARNESS_FISH) pond.push(await harnessRun(browser, server, count))
+      result.pond = pond
+      const [page, empty, usual, many] = pond
+      out(`7. The fish pond, fish moved by style animations (CPU 4×; the page 5 s, the engine alone 3 s before its first fish can leave)`)
+      const ms2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) + ' ms' : '—')
+      const pct = (n: number) => (n * 100).toFixed(1) + ' %'
+      // A still pond makes hardly any frames: its times are per second's worth of frames, its slow share means nothing.
+      for (const f of pond) out(`  ${f.label.padEnd(32)}  main ${ms2(f.mainMsPerFrame).padStart(9)} / frame   script ${ms2(f.scriptMsPerFrame).padStart(9)} / frame   slow ${(f.frames < 30 ? '—' : pct(f.slowShare)).padStart(7)}   longest ${ms(f.longestFrame)}`)
+      row('pond page: main thread per frame', ms2(page.mainMsPerFrame), '', '', check('pond page main thread per frame', page.mainMsPerFrame, BUDGETS.pondMainMsPerFrame, 'ms'))
+      row('pond page: frames over 16.7 ms', pct(page.slowShare), '', '', check('pond page frames over 16.7 ms', page.slowShare * 100, BUDGETS.pondSlowFrameShare * 100, '%'))
+      row('15 fish: main thread per frame', ms2(usual.mainMsPerFrame), '', '', check('15 fish main thread per frame', usual.mainMsPerFrame, BUDGETS.pondMainMsPerFrame, 'ms'))
+      row('15 fish: frames over 16.7 ms', pct(usual.slowShare), '', '', check('15 fish frames over 16.7 ms', usual.slowShare * 100, BUDGETS.pondSlowFrameShare * 100, '%'))
+      row('200 fish: main thread per frame', ms2(many.mainMsPerFrame), '', '', check('200 fish main thread per frame', many.mainMsPerFrame, BUDGETS.manyFishMainMsPerFrame, 'ms'))
+      row('200 fish: frames over 16.7 ms', pct(many.slowShare), '', '', check('200 fish frames over 16.7 ms', many.slowShare * 100, BUDGETS.manyFishSlowFrameShare * 100, '%'))
+      for (const f of [usual, many]) {
+        const own = f.scriptMsPerFrame - empty.scriptMsPerFrame
+        row(`engine script per frame, ${f.fish} fish`, ms2(own), '', '', check(`engine script per frame, ${f.fish} fish`, own, BUDGETS.engineScriptMsPerFrame, 'ms'))
+      }
     }
   } finally {
     await browser.close()
