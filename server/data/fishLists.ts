@@ -1,20 +1,17 @@
 /**
  * The fish game's lists: tanks (one's own and a visited one), releasing a
- * fish, the fish a user drew or caught and the hot ranking. A tank or catch
- * record is the caught fish as the app reads it, whose `id` is the catch (sent
- * back to release it) and whose `fish_id` is the fish.
+ * fish, the fish a user drew, caught or copied, the fish open for copying and
+ * the hot ranking. A tank or catch record is the caught fish as the app reads
+ * it, whose `id` is the catch (sent back to release it) and whose `fish_id` is
+ * the fish; a copy record likewise has the copy's `id` and the fish's `fish_id`.
  */
 import type { FishData } from '../../src/api/types/fish'
 import { notFound } from '../core/envelope'
-import type { Db } from './db'
-import { fishView, fishWorld, type FishWorld, type StoredCatch, type StoredFish } from './fish'
-
-function fishOf(world: FishWorld, id: number): StoredFish | undefined {
-  return world.fish.find((f) => f.id === id) ?? Object.values(world.reward).find((f) => f.id === id)
-}
+import { userById, type Db } from './db'
+import { findFish, fishView, fishWorld, type StoredCatch, type StoredCopy, type StoredFish } from './fish'
 
 function catchView(db: Db, entry: StoredCatch, viewer: number): FishData | null {
-  const fish = fishOf(fishWorld(db), entry.fish_id)
+  const fish = findFish(fishWorld(db), entry.fish_id)
   return fish ? { ...fishView(db, fish, viewer), id: entry.id, fish_id: fish.id } : null
 }
 
@@ -56,4 +53,48 @@ export function hotFish(db: Db, viewer: number): FishData[] {
   return [...fishWorld(db).fish]
     .sort((a, b) => score(b) - score(a) || b.likes.size - a.likes.size || b.created_at - a.created_at || b.id - a.id)
     .map((f) => fishView(db, f, viewer))
+}
+
+function copyView(db: Db, copy: StoredCopy): FishData | null {
+  const fish = findFish(fishWorld(db), copy.fish_id)
+  if (!fish) return null
+  const copier = userById(db, copy.user_id)
+  return {
+    ...fishView(db, fish, copy.user_id),
+    id: copy.id,
+    fish_id: fish.id,
+    image: copy.image,
+    thumbnail: copy.image,
+    original_image: fish.image,
+    similarity: copy.similarity,
+    user_id: copy.user_id,
+    nickname: copier?.nickname ?? '',
+    avatar: copier?.avatar ?? '',
+    no_show_user: !copier,
+    wish: '',
+  }
+}
+
+/** The user's copies, the newest first. */
+export function copiedBy(db: Db, userId: number): FishData[] {
+  return fishWorld(db)
+    .copies.filter((c) => c.user_id === userId)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .map((c) => copyView(db, c))
+    .filter((f): f is FishData => f !== null)
+}
+
+/** The fish open for copying, the newest first, each with the similarities of its rated copies, best first. */
+export function copyableFishList(db: Db, viewer: number): FishData[] {
+  const world = fishWorld(db)
+  return world.fish
+    .filter((f) => f.can_imitate === 1)
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    .map((f) => ({
+      ...fishView(db, f, viewer),
+      rank_list: world.copies
+        .filter((c) => c.fish_id === f.id && c.similarity > 0)
+        .map((c) => c.similarity)
+        .sort((x, y) => y - x),
+    }))
 }

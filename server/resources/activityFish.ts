@@ -14,7 +14,7 @@ import { fishView, fishWorld, findFish, quotaOf, randomPondFish } from '../data/
 import { catchFish, copyRanking, markFish, ownCopy } from '../data/fishPlay'
 import { pictureBytes, rateSimilarity } from '../data/fishPictures'
 import { userById, type Db } from '../data/db'
-import { caughtBy, drawnBy, hotFish, releaseCatch, tankOf } from '../data/fishLists'
+import { caughtBy, copiedBy, copyableFishList, drawnBy, hotFish, releaseCatch, tankOf } from '../data/fishLists'
 
 const P = '/api/v1//activityFish/'
 const CATCH_ANIMATION = fileURLToPath(new URL('../../src/static/images/my/newYearsFish/mydh.svga', import.meta.url))
@@ -61,6 +61,9 @@ export const activityFishResource: ResourceModule = (r) => {
 
   r.post(P + 'myCreate', { body: input.paging }, ({ db, user, body }) => pageOf(drawnBy(db, user.id), paging(body, LIST_PAGE)))
   r.post(P + 'myFishing', { body: input.paging }, ({ db, user, body }) => pageOf(caughtBy(db, user.id), paging(body, LIST_PAGE)))
+  // Asked also with neither page nor page size, after a copy was sent to be rated again: the first page.
+  r.post(P + 'myImitate', { body: input.paging }, ({ db, user, body }) => pageOf(copiedBy(db, user.id), paging(body, LIST_PAGE)))
+  r.post(P + 'canImitateFishPage', { body: input.paging }, ({ db, user, body }) => pageOf(copyableFishList(db, user.id), paging(body, LIST_PAGE)))
   r.post(P + 'hotPage', { body: input.paging }, ({ db, user, body }) => pageOf(hotFish(db, user.id), paging(body, LIST_PAGE)))
 
   // The whole envelope is read: `data.fish` (absent when nothing was caught) and the catch's `message`.

@@ -21,7 +21,7 @@ beforeEach(() => {
 const ids = (list: Array<{ id: number }>) => list.map((f) => f.id)
 
 describe('fish tanks and lists', () => {
-  it.each(['tank', 'guestTank/1001', 'release', 'myCreate', 'myFishing', 'hotPage'])('%s asks for a sign-in first', async (path) => {
+  it.each(['tank', 'guestTank/1001', 'release', 'myCreate', 'myFishing', 'myImitate', 'hotPage', 'canImitateFishPage'])('%s asks for a sign-in first', async (path) => {
     expect((await fish(path, null, {})).code).toBe(401)
   })
 
@@ -95,5 +95,43 @@ describe('fish tanks and lists', () => {
     expect(data.total).toBe(40)
     const second = await fish('hotPage', 1001, { page: 2, page_size: 15 })
     expect(ids(second.data.items).some((id) => ids(data.items).includes(id))).toBe(false)
+  })
+
+  it("myImitate pages my copies, newest first: the copy's id and picture, the fish's id and picture, the rating", async () => {
+    const world = fishWorld(server.db())
+    world.copies.push(
+      { id: 8101, fish_id: 5001, user_id: 1002, image: 'https://cdn/c1.png', similarity: 0, created_at: 1 },
+      { id: 8102, fish_id: 5005, user_id: 1002, image: 'https://cdn/c2.png', similarity: 87, created_at: 2 },
+      { id: 8103, fish_id: 5005, user_id: 1003, image: 'https://cdn/c3.png', similarity: 50, created_at: 3 },
+    )
+    const { data } = await fish('myImitate', 1002, { page: 1, page_size: 15 })
+    expect(data.items).toHaveLength(2)
+    const fish5005 = world.fish.find((f) => f.id === 5005)!
+    expect(data.items[0]).toMatchObject({ id: 8102, fish_id: 5005, image: 'https://cdn/c2.png', original_image: fish5005.image, similarity: 87, user_id: 1002, name: fish5005.name })
+    expect(data.items[1]).toMatchObject({ id: 8101, fish_id: 5001, similarity: 0 })
+  })
+
+  it('myImitate without page and page size answers the first page of 15', async () => {
+    const world = fishWorld(server.db())
+    for (let i = 0; i < 17; i++) world.copies.push({ id: 8200 + i, fish_id: 5001, user_id: 1002, image: 'x', similarity: 0, created_at: i })
+    const { code, data } = await client.api('POST', '/api/v1//activityFish/myImitate', 1002)
+    expect(code).toBe(0)
+    expect(data.items).toHaveLength(15)
+    expect(data.items[0].id).toBe(8216)
+  })
+
+  it('canImitateFishPage lists the fish open for copying with the rated similarities of their copies, best first', async () => {
+    const world = fishWorld(server.db())
+    world.copies.push(
+      { id: 8101, fish_id: 5001, user_id: 1002, image: 'x', similarity: 40, created_at: 1 },
+      { id: 8102, fish_id: 5001, user_id: 1003, image: 'x', similarity: 91, created_at: 2 },
+      { id: 8103, fish_id: 5001, user_id: 1004, image: 'x', similarity: 0, created_at: 3 },
+    )
+    const { data } = await fish('canImitateFishPage', 1002, { page: 1, page_size: 15 })
+    expect(data.total).toBe(world.fish.filter((f) => f.can_imitate === 1).length)
+    expect(data.items.every((f: { can_imitate: number }) => f.can_imitate === 1)).toBe(true)
+    const byId = new Map(data.items.map((f: { id: number; rank_list: number[] }) => [f.id, f.rank_list]))
+    expect(byId.get(5001)).toEqual([91, 40])
+    expect(byId.get(5005)).toEqual([])
   })
 })
