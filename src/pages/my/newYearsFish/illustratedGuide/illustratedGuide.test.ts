@@ -105,6 +105,15 @@ describe('pages/my/newYearsFish/illustratedGuide/illustratedGuide', () => {
     expect(api_post_my_fishing).toHaveBeenCalledTimes(1)
   })
 
+  it('a swipe to another page selects its tab and loads its list', async () => {
+    await open()
+    t!.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2)
+    await flushPromises()
+    expect(tab(2).attributes('aria-selected')).toBe('true')
+    expect(tab(2).get('img').attributes('src')).toContain('selChall')
+    expect(api_get_my_imitate).toHaveBeenCalledTimes(1)
+  })
+
   it('my drawings are plain fish with like and dislike; a like counts by the answer', async () => {
     vi.mocked(api_post_like).mockResolvedValue({ code: 0, data: 3 } as never)
     await open()
