@@ -12,6 +12,7 @@ import { writeFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { CATCH_FRAMES, CATCH_RANGES } from '../src/pages/my/newYearsFish/catch/catchRanges'
+import { FONT, svg } from './svg'
 
 const OUT = fileURLToPath(new URL('../src/static/images/my/newYearsFish/mydh.svga', import.meta.url))
 const SCHEMA = fileURLToPath(new URL('./svga/svga.proto', import.meta.url))
@@ -20,10 +21,6 @@ const SIZE = 600
 const FPS = 24
 const FRAMES = CATCH_FRAMES
 const { start, loop, end } = CATCH_RANGES
-const FONT = 'font-family="Noto Sans CJK SC, sans-serif" font-weight="bold"'
-
-const svg = (w: number, h: number, body: string, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
 
 const PICTURES: Record<string, { w: number; h: number; svg: string }> = {
   water: {

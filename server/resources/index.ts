@@ -13,8 +13,9 @@ import { createResource } from './create'
 import { conversationsResource } from './conversations'
 import { channelMessageResource } from './channelMessage'
 import { activityFishResource } from './activityFish'
+import { balanceResource } from './balance'
 import { pointsResource } from './points'
 import { reportsResource } from './reports'
 import { uiFishResource } from './uiFish'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, uiFishResource, pointsResource, reportsResource, conversationsResource, channelMessageResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, uiFishResource, balanceResource, pointsResource, reportsResource, conversationsResource, channelMessageResource]

@@ -259,6 +259,26 @@ describe('the world channel', () => {
     expect((await call('GET', '/msg/v1/channelMessage/last')).data.content).toBe('大家好')
   })
 
+  it('a user who blocked the sender hears none of their messages, live or listed; everyone else does', async () => {
+    people(server.db()).blocks.add(edge(1002, 1001))
+    const a = await connect(1001)
+    const b = await connect(1002)
+    const c = await connect(1003)
+    a.send('channel_message', { content: '大家好', media_type: 0 })
+    await a.until(1)
+    await c.until(1)
+    expect(await b.settle()).toEqual([])
+    const listOf = async (as: number) => (await call('GET', '/msg/v1/channelMessage/list', undefined, as)).data.map((m: any) => m.sender_id)
+    expect(await listOf(1002)).not.toContain(1001)
+    expect(await listOf(1003)).toContain(1001)
+    expect((await call('GET', '/msg/v1/channelMessage/last', undefined, 1002)).data).toMatchObject({ sender_id: 1002, content: '有人一起读书吗？' })
+    expect((await call('GET', '/msg/v1/channelMessage/last', undefined, 1003)).data).toMatchObject({ sender_id: 1001, content: '大家好' })
+    // Only the blocker stops hearing: the blocked user still hears the blocker.
+    b.send('channel_message', { content: '早上好', media_type: 0 })
+    await a.until(2)
+    expect(a.frames[1].data).toMatchObject({ sender_id: 1002, content: '早上好' })
+  })
+
   it.each([
     ['blanks only', { content: ' \n ', media_type: 0 }],
     ['no text', { media_type: 0 }],

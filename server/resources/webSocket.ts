@@ -22,7 +22,8 @@ export interface SocketHub {
   /** Sockets accepted for the user since the server started. */
   accepted(userId: number): number
   /** Sends the frame to every open socket of every user; answers how many got it. */
-  broadcast(frame: ServerFrame): number
+  /** Sends the frame to every connected user but those `skip` names; answers how many sockets got it. */
+  broadcast(frame: ServerFrame, skip?: (userId: number) => boolean): number
   /** What the server does with a frame of this type from the app. */
   onFrame(type: string, fn: FrameHandler): void
 }
@@ -82,9 +83,9 @@ function createHub(): SocketHub & { add(userId: number, ws: WebSocket): void; re
       }
     },
     send: sendTo,
-    broadcast(frame) {
+    broadcast(frame, skip) {
       let n = 0
-      for (const userId of open.keys()) n += sendTo(userId, frame)
+      for (const userId of open.keys()) if (!skip?.(userId)) n += sendTo(userId, frame)
       return n
     },
     drop(userId) {
