@@ -74,9 +74,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
 
   // Sample pictures; uploads are served by the upload resource under /cdn/u/.
   app.get('/cdn/seed/:name', async (req, reply) => {
-    const png = seedPicture((req.params as { name: string }).name)
-    if (!png) return reply.code(404).send('not found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(png)
+    const picture = await seedPicture((req.params as { name: string }).name)
+    if (!picture) return reply.code(404).send('not found')
+    return reply.type(picture.type).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(picture.body)
   })
 
   router.testHook('POST', '/__test__/reset', async () => {
