@@ -14,7 +14,8 @@ import { openHome } from './scroll'
 export const TAPS = 10
 export const FIRST_TAP_AFTER_MS = 4000
 const DETAILS_ROUTE = 'pages/flag_details/index'
-const HOME_CARDS = '.page-frame[data-route="pages/index/index"] [data-test="goal-card"]'
+const HOME = '.page-frame[data-route="pages/index/index"]'
+const HOME_CARDS = HOME + ' [data-test="goal-card"]'
 
 export interface TapFigures {
   /** Ten different goals, the first after reading the feed for a moment. */
@@ -29,15 +30,47 @@ export interface TapFigures {
 const detailsPageFetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/flag_details-[^/]*\.js$/.test(e.name)))
 
-/** Taps the `nth` card of the home feed and measures until the goal page shows its title; then goes back. */
-async function tapCard(page: Page, server: DevServer, nth: number): Promise<number> {
-  const card = page.locator(HOME_CARDS).nth(nth)
+/** The first goals of the feed, in its order: left column, right column, row by row. */
+async function firstGoals(page: Page, count: number): Promise<number[]> {
+  return page.evaluate(
+    ({ home, count }) => {
+      const columns = ['feed-left', 'feed-right'].map((c) =>
+        [...document.querySelectorAll(`${home} [data-test="${c}"] [data-test="goal-card"]`)].map((el) => Number(el.getAttribute('data-id'))),
+      )
+      const ids: number[] = []
+      for (let i = 0; ids.length < count && i < Math.max(columns[0].length, columns[1].length); i++) {
+        for (const col of columns) if (col[i] !== undefined && ids.length < count) ids.push(col[i])
+      }
+      return ids
+    },
+    { home: HOME, count },
+  )
+}
+
+/** Taps the card of goal `id` on the home feed and measures until the goal page shows its title; then goes back. */
+async function tapCard(page: Page, server: DevServer, id: number): Promise<number> {
+  const card = page.locator(`${HOME_CARDS}[data-id="${id}"]`)
   // Mid-screen, clear of the pinned tab bar below.
-  await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await card.evaluate((el) => {
+    const scroller = el.closest<HTMLElement>('.page-frame__body')
+    const box = el.getBoundingClientRect()
+    scroller?.scrollBy({ top: box.top + box.height / 2 - innerHeight / 2, behavior: 'instant' })
+  })
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  const id = Number(await card.getAttribute('data-id'))
   const title = world(server.db()).flags.get(id)?.title
-  if (!title) throw new Error(`card ${nth} has no goal of the sample world (id ${id})`)
+  if (!title) throw new Error(`goal ${id} of the feed is not in the sample world`)
+  // A point of the card that nothing floats over (the check-in button may).
+  const point = await card.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    for (const [fx, fy] of [[0.5, 0.3], [0.5, 0.6], [0.25, 0.5], [0.75, 0.5], [0.5, 0.85]]) {
+      const x = box.left + box.width * fx
+      const y = box.top + box.height * fy
+      if (el.contains(document.elementFromPoint(x, y))) return { x, y }
+    }
+    const over = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return { x: NaN, y: NaN, seen: `${Math.round(box.top)}..${Math.round(box.bottom)} under ${over?.tagName}.${over?.className}` }
+  })
+  if (!Number.isFinite(point.x)) throw new Error(`the card of goal ${id} has no point free to tap: ${JSON.stringify(point)}`)
   await page.evaluate(() => {
     addEventListener('pointerdown', (e) => ((window as any).__tapAt = e.timeStamp), { capture: true, once: true })
   })
@@ -68,17 +101,6 @@ async function tapCard(page: Page, server: DevServer, nth: number): Promise<numb
       }),
     { route: DETAILS_ROUTE, title },
   )
-  // A point of the card that nothing floats over (the check-in button may).
-  const point = await card.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    for (const [fx, fy] of [[0.5, 0.3], [0.5, 0.6], [0.25, 0.5], [0.75, 0.5], [0.5, 0.85]]) {
-      const x = box.left + box.width * fx
-      const y = box.top + box.height * fy
-      if (el.contains(document.elementFromPoint(x, y))) return { x, y }
-    }
-    return null
-  })
-  if (!point) throw new Error(`card ${nth} (goal ${id}) has no point free to tap`)
   await page.touchscreen.tap(point.x, point.y)
   const ms = await painted
   if (ms === null) throw new Error(`the goal page of goal ${id} did not paint its title within 20 s`)
@@ -95,7 +117,7 @@ export async function tapRun(browser: Browser, server: DevServer, session: Sessi
   let fetchedAtOnce: boolean
   try {
     fetchedAtOnce = await detailsPageFetched(early.page)
-    firstAtOnce = await tapCard(early.page, server, 0)
+    firstAtOnce = await tapCard(early.page, server, (await firstGoals(early.page, 1))[0])
   } finally {
     await early.page.context().close()
   }
@@ -105,9 +127,10 @@ export async function tapRun(browser: Browser, server: DevServer, session: Sessi
     // A user reads the first cards for a moment before the first tap.
     await page.waitForTimeout(FIRST_TAP_AFTER_MS)
     const fetchedAfterReading = await detailsPageFetched(page)
+    const goals = await firstGoals(page, TAPS)
+    if (goals.length < TAPS) throw new Error(`the feed shows ${goals.length} goals, fewer than ${TAPS}`)
     const times: number[] = []
-    // Cards in the order of the page: the left column's, then the right's; ten different goals.
-    for (let i = 0; i < TAPS; i++) times.push(await tapCard(page, server, i))
+    for (const id of goals) times.push(await tapCard(page, server, id))
     return { times, firstAtOnce, pageFetchedBefore: { atOnce: fetchedAtOnce, afterReading: fetchedAfterReading } }
   } finally {
     await page.context().close()
