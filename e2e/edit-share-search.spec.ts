@@ -1,6 +1,6 @@
 import { test, expect, currentRoute } from './fixtures'
-import type { Download, Page, Request } from '@playwright/test'
-import { decryptText } from '../server/core/cipher'
+import { traffic } from './traffic'
+import type { Download, Page } from '@playwright/test'
 import { world } from '../server/data/goals'
 import { edge, people } from '../server/data/people'
 import { gradientPng } from '../server/data/pictures'
@@ -8,27 +8,6 @@ import type { DevServer } from '../server/app'
 import { readSavedPicture } from './savedPicture'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-
-/** Deciphered bodies the app sent to paths ending with `path`, and GETs counted by path. */
-function traffic(page: Page) {
-  const sent: Array<{ method: string; path: string; body: Record<string, any> }> = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (!url.pathname.startsWith('/api/')) return
-    const raw = req.postData()
-    let body: Record<string, any> = {}
-    try {
-      body = raw ? JSON.parse(decryptText(raw)) : {}
-    } catch {
-      body = {}
-    }
-    sent.push({ method: req.method(), path: url.pathname, body })
-  })
-  return {
-    to: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)),
-    count: (suffix: string) => sent.filter((s) => s.path.endsWith(suffix)).length,
-  }
-}
 
 function goalOf(server: DevServer, owner: number, title: string) {
   const g = [...world(server.db()).flags.values()].find((x) => x.user_id === owner && x.title === title)

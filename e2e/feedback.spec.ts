@@ -7,7 +7,6 @@ const shown = (page: Page, route: string) => page.locator(`.page-frame[data-rout
 
 test('feedback with a picture reaches the back end and the form empties', async ({ page, server, signIn, openApp }) => {
   server.db().switches.noWindows = true
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
   await openApp('/pages/my/SettingsPage/index')
   await shown(page, 'pages/my/SettingsPage/index').getByText('意见反馈').click()

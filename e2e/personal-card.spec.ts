@@ -5,7 +5,6 @@ import { readSavedPicture } from './savedPicture'
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 test('the personal card is saved as a PNG whose QR code reads as the channel 3 invitation', async ({ page, server, signIn, openApp }, testInfo) => {
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
   const me = server.db().users.find((u) => u.id === 1001)!
   await openApp('/pages/my/card/card')

@@ -21,9 +21,8 @@ async function confirmIn(page: Page, title: string) {
   await expect(dialog).toBeHidden()
 }
 
-test.beforeEach(async ({ page, server, signIn }) => {
+test.beforeEach(async ({ server, signIn }) => {
   server.db().switches.noWindows = true
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
 })
 

@@ -4,6 +4,7 @@ import { decryptText } from '../server/core/cipher'
 import { checkinsOf, world } from '../server/data/goals'
 import { gradientPng } from '../server/data/pictures'
 import { PRESET_TITLES } from '../src/components/drop-down/titles'
+import { recordToasts } from './toasts'
 
 const ROUTE = 'pages/createFlag/createFlag'
 const createTab = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
@@ -18,21 +19,6 @@ function bodiesTo(page: Page, path: string) {
     seen.push(raw ? JSON.parse(decryptText(raw)) : {})
   })
   return seen
-}
-
-/** Every toast text shown, even one the next page's indicator replaces at once. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] }
-    w.__toasts = []
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = el.textContent?.trim()
-        if (text && w.__toasts.at(-1) !== text) w.__toasts.push(text)
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
 /** Past the challenge-gold rules for good, as a returning user would be. */
@@ -153,6 +139,51 @@ test('cancel the payment: stay on the form with the uploaded pictures kept', asy
   expect(sent[0].image_list).toEqual(unpaid.image_list)
 })
 
+test('a hot template whose pictures are already uploaded: the pay dialog takes the tap and the stake is paid', async ({ page, server, signIn, openApp }, testInfo) => {
+  await signIn(1005)
+  await rulesSeen(page)
+  await openApp('/pages/createFlag/createFlag')
+  await createTab(page).getByRole('tab', { name: '热门模板' }).click()
+  const hot = createTab(page).locator('[data-test="select-hot-page"]')
+  await hot.locator('.select-hot__row', { hasText: '100天健身打卡' }).click()
+  await hot.getByRole('button', { name: '完成' }).click()
+  await expect(formPage(page).getByRole('textbox', { name: '标题' })).toHaveValue('100天健身打卡')
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('请支付挑战金')
+  // Nothing of the publishing indicator is left over the dialog to take the tap.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath('pay-dialog-after-template.png') })
+  await dialog.getByRole('button', { name: '去支付' }).click()
+  const sheet = page.locator('.wx-pay')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  const [paid] = goalsTitled(server, '100天健身打卡').filter((g) => g.user_id === 1005)
+  expect(paid.status).toBe(1)
+})
+
+test('a title of emoji and a flag: the counter counts what the user sees and the goal is published with whole characters', async ({ page, server, signIn, openApp }) => {
+  await signIn(1001)
+  await rulesSeen(page)
+  const sent = bodiesTo(page, '/api/v1/flags/create')
+  await openApp('/pages/createFlag/createFlag')
+  const title = formPage(page).getByRole('textbox', { name: '标题' })
+  const counter = formPage(page).locator('.drop-down__count')
+  await title.fill('👨‍👩‍👧‍👦')
+  await expect(counter).toHaveText('1/20')
+  await title.fill('😀'.repeat(19) + '🇨🇳' + 'x')
+  const kept = '😀'.repeat(19) + '🇨🇳'
+  await expect(title).toHaveValue(kept)
+  await expect(counter).toHaveText('20/20')
+  await addPicture(page)
+  await formPage(page).getByRole('button', { name: '发布Zopla' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/flag_details/index')
+  expect(sent[0].title).toBe(kept)
+  expect(goalsTitled(server, kept)).toHaveLength(1)
+})
+
 test('apply a hot template', async ({ page, signIn, openApp }) => {
   await signIn(1003)
   await rulesSeen(page)
@@ -198,7 +229,9 @@ test('make a picture card and see it added to the pictures', async ({ page, serv
 
   await maker.getByRole('button', { name: '输入内容' }).click()
   const input = page.locator('.text-entry__input')
-  await expect(input).toHaveAttribute('maxlength', '40')
+  // 40 characters as the user counts them, however many code units a family emoji takes.
+  await input.fill('👨‍👩‍👧‍👦'.repeat(41))
+  await expect(input).toHaveValue('👨‍👩‍👧‍👦'.repeat(40))
   const text = '新的一年每天坚持早起锻炼身体保持健康的生活方式'
   await input.fill(text)
   await page.locator('.text-entry__ok').click()

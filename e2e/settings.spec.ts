@@ -14,9 +14,8 @@ async function openSettings(page: Page, openApp: (hash?: string) => Promise<void
   return settings
 }
 
-test.beforeEach(async ({ page, server, signIn }) => {
+test.beforeEach(async ({ server, signIn }) => {
   server.db().switches.noWindows = true
-  await page.setViewportSize({ width: 390, height: 844 })
   await signIn(1001)
 })
 

@@ -1,6 +1,8 @@
 import { test, expect, currentRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 import { gradientPng } from '../server/data/pictures'
+import { world } from '../server/data/goals'
+import { recordToasts } from './toasts'
 
 const TABS = [
   { index: 0, route: 'pages/index/index' },
@@ -111,4 +113,54 @@ test('a picture picked through the create tab grid is uploaded and comes back fr
     urls[0],
   )
   expect(width).toBe(60)
+})
+
+test('pictures are checked when picked: a file that is no picture and one over 9 MB stay out, and a refused upload says why', async ({ page, openApp }) => {
+  const toasts = await recordToasts(page)
+  await openApp('/pages/createFlag/createFlag')
+  const create = shownPage(page, 'pages/createFlag/createFlag')
+  const pick = async (files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
+    const chooser = page.waitForEvent('filechooser')
+    await create.locator('.upload-img__add').click()
+    await (await chooser).setFiles(files)
+  }
+  const pics = create.locator('.upload-img__pic')
+
+  await pick([
+    { name: 'ok.png', mimeType: 'image/png', buffer: gradientPng(40, 40, [255, 77, 109], [255, 122, 89]) },
+    { name: 'scan.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.7\n% not a picture at all') },
+  ])
+  await expect(pics).toHaveCount(1)
+  await expect.poll(toasts).toContain('只能选择图片（JPG、PNG、GIF或WebP）')
+
+  const huge = Buffer.alloc(9437184 + 1)
+  gradientPng(8, 8, [0, 0, 0], [255, 255, 255]).copy(huge)
+  await pick([{ name: 'huge.png', mimeType: 'image/png', buffer: huge }])
+  await expect.poll(toasts).toContain('9为极之数,请选择9MB以内的图片')
+  await expect(pics).toHaveCount(1)
+
+  // The storage refuses the upload with its own text.
+  await page.route('**/upload/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: '上传凭证已过期' }) }),
+  )
+  await expect(page.evaluate(() => (window as any).__zoplaHooks['createFlag.sendLoadImg']())).rejects.toThrow()
+  await expect.poll(toasts).toContain('上传凭证已过期')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+test('the reply composer keeps a file that is no picture out of its pictures', async ({ page, server, openApp }) => {
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ createChallenge: true, witness: true })))
+  const toasts = await recordToasts(page)
+  const goal = [...world(server.db()).flags.values()].find((g) => g.title === '每天晨跑五公里')!
+  await openApp('/pages/flag_details/index?id=' + goal.id)
+  const details = shownPage(page, 'pages/flag_details/index')
+  await details.locator('[data-test="reply-open"]').click()
+  const composer = page.locator('[data-test="reply-panel"]:visible')
+  await composer.locator('[data-test="tool-picture"]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.choose-image-action__item', { hasText: '从手机相册选择' }).click()
+  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<!doctype html><p>hello</p>') })
+  await expect.poll(toasts).toContain('只能选择图片（JPG、PNG、GIF或WebP）')
+  await expect(composer.locator('[data-test="reply-picture"]')).toHaveCount(0)
+  await expect(composer).toBeVisible()
 })

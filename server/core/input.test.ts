@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { input, readInput, type Shape } from './input'
+import { CHARACTER_CASES, toLimit } from '../../src/test-support/characters'
 
 const CDN = 'http://127.0.0.1:8080/cdn/'
 const read = (shape: Shape, body: unknown) => readInput(shape, body, { cdnBase: CDN })
@@ -78,6 +79,11 @@ describe('the input reader', () => {
     [{ toString: 'x' }, { refused: '标题格式错误' }],
   ])('reads the text %j: %j', (value, expected) => {
     expect(outcome({ v: input.text('标题', 20) }, value)).toEqual(expected)
+  })
+
+  it.each(CHARACTER_CASES)('counts $name as the app does: 20 characters pass, one more is refused', (c) => {
+    expect(outcome({ v: input.text('标题', 20) }, toLimit(c, 20))).toEqual({ read: toLimit(c, 20) })
+    expect(outcome({ v: input.text('标题', 20) }, toLimit(c, 20) + c.unit)).toEqual({ refused: '标题不能超过20个字' })
   })
 
   it('asks for a required text that is empty or only blanks', () => {

@@ -14,6 +14,7 @@
  * Before any shape, a body nested deeper than MAX_DEPTH, with more than
  * MAX_NODES values or a "__proto__" key is refused as a whole.
  */
+import { graphemeCount } from '../../src/utils/text'
 import { z } from 'zod'
 import { badRequest } from './envelope'
 
@@ -83,9 +84,9 @@ const idSchema = (label: string) =>
 /** Splits "1,2" into its parts; a list stays a list. */
 const listOf = (v: unknown) => (absent(v) ? [] : typeof v === 'string' ? v.split(',').filter(Boolean) : v)
 
-/** Length as the user counts characters. */
+/** Length as the user counts characters: a family emoji or a flag is one, as the app counts. */
 export function textLength(text: string): number {
-  return [...text].length
+  return graphemeCount(text)
 }
 
 const PICTURE_NAME = /^(u|seed)\/[A-Za-z0-9][A-Za-z0-9._-]{0,140}$/

@@ -21,6 +21,8 @@ export interface LoginRecord {
 export interface People {
   /** "from>to": from follows to */
   follows: Set<string>
+  /** "from>to" → when the follow began (ms): the order of the follow lists. */
+  followedAt: Map<string, number>
   /** "from>to": from blocked to */
   blocks: Set<string>
   /** "from>to" → "nearby" | "friend" | "stranger" */
@@ -58,6 +60,19 @@ export function isFollowing(db: Db, from: number, to: number): boolean {
   return people(db).follows.has(edge(from, to))
 }
 
+/** Starts or ends a follow; the time it began orders the follow lists. */
+export function setFollowing(db: Db, from: number, to: number, on: boolean, at: number): void {
+  const key = edge(from, to)
+  const p = people(db)
+  if (!on) {
+    p.follows.delete(key)
+    p.followedAt.delete(key)
+  } else if (!p.follows.has(key)) {
+    p.follows.add(key)
+    p.followedAt.set(key, at)
+  }
+}
+
 export function followCounts(db: Db, id: number): { following_count: number; follower_count: number } {
   let following = 0
   let followers = 0
@@ -78,6 +93,8 @@ registerSeeder('people', (db) => {
   const base = Date.UTC(2025, 0, 1)
   db.people = {
     follows,
+    // One hour apart in the order written, so "最早关注" and "最近关注" differ.
+    followedAt: new Map([...follows].map((e, i) => [e, base + (i + 1) * 3600 * 1000])),
     blocks: new Set(),
     chatRelations: new Map(),
     // Sample users near three city centres, so the nearby lists have distances.

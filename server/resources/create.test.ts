@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
-import { decryptText, encryptText } from '../core/cipher'
 import { checkinsOf, findGoal, usableCards, world } from '../data/goals'
 import { createWorld } from '../data/createData'
+import { apiClient } from '../testing/apiClient'
 
 let server: DevServer
-const tokens = new Map<number, string>()
+const client = apiClient(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })
@@ -14,35 +14,18 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  tokens.clear()
+  client.forget()
 })
 
-async function tokenOf(userId: number): Promise<string> {
-  if (!tokens.has(userId)) {
-    const res = await server.app.inject({ method: 'POST', url: '/__test__/login', payload: { userId } })
-    tokens.set(userId, res.json().token)
-  }
-  return tokens.get(userId)!
-}
-
 /** One call as the request client makes it. */
-async function api(path: string, as: number | null, body?: unknown) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/' + path,
-    headers: { 'content-type': 'text/plain', ...(as === null ? {} : { authorization: 'Bearer ' + (await tokenOf(as)) }) },
-    payload: body === undefined ? undefined : encryptText(JSON.stringify(body)),
-  })
-  const env = res.json()
-  return { status: res.statusCode, code: env.code as number, msg: env.msg as string, data: env.data ? JSON.parse(decryptText(env.data)) : env.data }
-}
+const api = (path: string, as: number | null, body?: unknown) => client.api('POST', path, as, body)
 
 /** The two plain JSON calls of the top-up page. */
 async function plain(method: 'GET' | 'POST', path: string, as: number | null, body?: unknown) {
   const res = await server.app.inject({
     method,
     url: '/api/v1/' + path,
-    headers: { 'content-type': 'application/json', ...(as === null ? {} : { authorization: 'Bearer ' + (await tokenOf(as)) }) },
+    headers: { 'content-type': 'application/json', ...(as === null ? {} : { authorization: 'Bearer ' + (await client.tokenOf(as)) }) },
     payload: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: res.statusCode, body: res.json() }

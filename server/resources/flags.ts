@@ -14,6 +14,7 @@ import {
   flagView,
   goalOr404,
   inFeedOf,
+  listedFor,
   periodOver,
   refuseBlocked,
   refuseEditOnceSubmitted,
@@ -84,12 +85,18 @@ function feed(db: Db, viewerId: number, body: Read<typeof feedShape>, withoutAds
   return { items: items.map((g) => flagView(db, g, viewerId)), total }
 }
 
-const relationShape = { ...input.paging, sort: input.oneOf(['created_desc', 'created_asc'], '排序方式无效').optional() }
+const relationShape = {
+  ...input.paging,
+  sort: input.oneOf(['created_desc', 'created_asc'], '排序方式无效').optional(),
+  // One goal status (`dict.status`); absent lists every status.
+  status: input.maybeCode([0, 1, 2, 3], '状态参数'),
+}
 
 /** Goals the user watches or witnesses, newest relation first unless asked otherwise, each under `flag`. */
 function relationList(db: Db, viewerId: number, body: Read<typeof relationShape>, since: (g: StoredGoal) => number | undefined) {
   const asc = body.sort === 'created_asc'
   const rows = [...world(db).flags.values()]
+    .filter((g) => body.status === undefined || settle(db, g).status === body.status)
     .map((g) => ({ g, at: since(g) }))
     .filter((row): row is { g: StoredGoal; at: number } => row.at !== undefined)
     .sort((a, b) => (asc ? a.at - b.at : b.at - a.at) || b.g.id - a.g.id)
@@ -177,7 +184,7 @@ export const flagsResource: ResourceModule = (r) => {
     let in_progress = 0
     let finished = 0
     for (const g of world(db).flags.values()) {
-      if (g.user_id !== owner.id || (!g.is_public && viewer !== owner.id)) continue
+      if (g.user_id !== owner.id || !listedFor(g, viewer)) continue
       const s = settle(db, g).status
       if (s === 1 || s === 2) in_progress++
       else if (s === 3) finished++
@@ -194,8 +201,7 @@ export const flagsResource: ResourceModule = (r) => {
       const statuses = body.status_list
       if (statuses?.some((s) => s > 3)) throw badRequest('状态参数无效')
       const list = [...world(db).flags.values()]
-        .filter((g) => g.user_id === owner.id)
-        .filter((g) => viewer === owner.id || (g.is_public && g.status !== 0))
+        .filter((g) => g.user_id === owner.id && listedFor(g, viewer))
         .filter((g) => !statuses || statuses.includes(settle(db, g).status))
         .sort(byNewest)
       const { items, total } = pageOf(list, paging(body))

@@ -4,9 +4,10 @@ import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { addGoal, world, type StoredGoal } from '../data/goals'
 import { people } from '../data/people'
+import { apiClient } from '../testing/apiClient'
 
 let server: DevServer
-const tokens = new Map<number, string>()
+const { api, ok, forget, tokenOf } = apiClient(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })
@@ -15,41 +16,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   server.reset()
-  tokens.clear()
+  forget()
 })
-
-async function tokenOf(userId: number): Promise<string> {
-  if (!tokens.has(userId)) {
-    const res = await server.app.inject({ method: 'POST', url: '/__test__/login', payload: { userId } })
-    tokens.set(userId, res.json().token)
-  }
-  return tokens.get(userId)!
-}
-
-interface Answer {
-  status: number
-  code: number
-  msg: string
-  data: any
-}
-
-/** One call as the app makes it: enciphered body, bearer token, enciphered answer data. */
-async function api(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, as: number | null, body?: unknown): Promise<Answer> {
-  const res = await server.app.inject({
-    method,
-    url: '/api/v1/' + path,
-    headers: { 'content-type': 'text/plain', ...(as === null ? {} : { authorization: 'Bearer ' + (await tokenOf(as)) }) },
-    payload: body === undefined ? undefined : encryptText(JSON.stringify(body)),
-  })
-  const env = res.json()
-  return { status: res.statusCode, code: env.code, msg: env.msg, data: env.data ? JSON.parse(decryptText(env.data)) : env.data }
-}
-
-async function ok(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, as: number | null, body?: unknown) {
-  const a = await api(method, path, as, body)
-  expect(a, `${method} ${path}: ${a.msg}`).toMatchObject({ code: 0 })
-  return a.data
-}
 
 /** A picture of the server's own CDN, as uploads give. */
 let PIC = ''

@@ -5,7 +5,8 @@ import { isLoopback } from '../core/guard'
 import { input, pageOf, paging, textLength, z, type Read } from '../core/input'
 import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
-import { edge, followCounts, isFollowing, people, refuseBlocked } from '../data/people'
+import { userGoalStats } from '../data/goals'
+import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
 
 const P = '/api/v1/users/'
 
@@ -180,9 +181,10 @@ export const usersResource: ResourceModule = (r) => {
 
   r.put(
     P + 'location',
-    { body: { latitude: coordinate(90), longitude: coordinate(180), address: input.record('地址', 2000) } },
+    // A position whose address could not be looked up is still a position.
+    { body: { latitude: coordinate(90), longitude: coordinate(180), address: input.record('地址', 2000).optional() } },
     ({ db, user, body }) => {
-      people(db).locations.set(user.id, { latitude: body.latitude, longitude: body.longitude, address: body.address, at: now(db) })
+      people(db).locations.set(user.id, { latitude: body.latitude, longitude: body.longitude, address: body.address ?? null, at: now(db) })
       return null
     },
   )
@@ -196,17 +198,9 @@ export const usersResource: ResourceModule = (r) => {
     profileOf(db, targetUser(db, params.id), user?.id ?? null),
   )
 
-  r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, params }) => {
+  r.get(P + ':id/statistics', { params: userId, auth: 'optional' }, ({ db, user, params }) => {
     const u = targetUser(db, params.id)
-    const stake = people(db).stakes.get(u.id) ?? 0
-    return {
-      flag_count: 3,
-      follower_count: followCounts(db, u.id).follower_count,
-      flag_watch_count: 2,
-      flag_witness_count: 1,
-      flag_amount: stake,
-      flag_reward_amount: Math.round(stake / 10),
-    }
+    return { ...userGoalStats(db, u.id, user?.id ?? 0), follower_count: followCounts(db, u.id).follower_count }
   })
 
   r.put(
@@ -243,10 +237,8 @@ export const usersResource: ResourceModule = (r) => {
     ({ db, user, body }) => {
       const target = targetUser(db, body.user_id)
       if (target.id === user.id) throw badRequest('不能关注自己')
-      if (body.action === 'follow') {
-        refuseBlocked(db, target.id, user.id)
-        people(db).follows.add(edge(user.id, target.id))
-      } else people(db).follows.delete(edge(user.id, target.id))
+      if (body.action === 'follow') refuseBlocked(db, target.id, user.id)
+      setFollowing(db, user.id, target.id, body.action === 'follow', now(db))
       return { is_following: body.action === 'follow' }
     },
   )
@@ -258,8 +250,18 @@ export const usersResource: ResourceModule = (r) => {
   }
   const relation = { body: relationShape }
 
-  r.post(P + 'following', relation, relationList((db, u) => db.users.filter((x) => isFollowing(db, u.id, x.id))))
-  r.post(P + 'followers', relation, relationList((db, u) => db.users.filter((x) => isFollowing(db, x.id, u.id))))
+  /** Who a follow list shows, ordered by when each follow began ("created_desc", the default, newest first). */
+  const followList = (side: (u: User, x: User) => string) => ({ db, user, body }: { db: Db; user: User; body: Read<typeof relationShape> }) => {
+    const { follows, followedAt } = people(db)
+    const rows = db.users
+      .filter((x) => x.id !== user.id && follows.has(side(user, x)))
+      .map((x) => ({ x, at: followedAt.get(side(user, x)) ?? 0 }))
+      .sort((a, b) => (body.sort === 'created_asc' ? a.at - b.at : b.at - a.at) || a.x.id - b.x.id)
+    return pageOf(rows.map(({ x }) => rowOf(db, x, user.id)), paging(body))
+  }
+
+  r.post(P + 'following', relation, followList((u, x) => edge(u.id, x.id)))
+  r.post(P + 'followers', relation, followList((u, x) => edge(x.id, u.id)))
   r.post(
     P + 'chat/friends',
     relation,

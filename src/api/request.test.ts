@@ -78,6 +78,14 @@ const rows: Row[] = [
     status: 502,
     body: async () => '<html><body>Bad Gateway</body></html>',
     outcome: { kind: 'fails', status: 502 },
+    toast: '网络错误，请稍后再试',
+  },
+  {
+    name: 'HTTP 503 with a body that has a text but no code',
+    status: 503,
+    body: async () => ({ message: '服务维护中' }),
+    outcome: { kind: 'fails', status: 503 },
+    toast: '服务维护中',
   },
   {
     name: 'HTTP 500 with code 0 shows nothing',
@@ -85,7 +93,7 @@ const rows: Row[] = [
     body: async () => ({ code: 0, msg: '不该显示' }),
     outcome: { kind: 'fails', status: 500 },
   },
-  { name: 'HTTP 404 without a body', status: 404, body: async () => '', outcome: { kind: 'fails', status: 404 } },
+  { name: 'HTTP 404 without a body', status: 404, body: async () => '', outcome: { kind: 'fails', status: 404 }, toast: '网络错误，请稍后再试' },
   {
     name: 'code 0 deciphers and normalises',
     status: 200,
@@ -191,10 +199,15 @@ describe('answer table', () => {
     expect(sent.map((r) => r.header?.Authorization)).toEqual(['Bearer old', 'Bearer old'])
   })
 
-  it('fails without a toast when data cannot be deciphered', async () => {
-    answerWith(200, { code: 0, data: 'bm90IGVuY2lwaGVyZWQgYXQgYWxsLCBqdXN0IGJhc2U2NA==' })
+  it.each([
+    ['code 0, data not enciphered', async () => ({ code: 0, msg: 'ok', data: 'bm90IGVuY2lwaGVyZWQgYXQgYWxsLCBqdXN0IGJhc2U2NA==' })],
+    ['code 0, deciphered data not JSON', async () => ({ code: 0, data: await encryptText('{not json') })],
+    ['code 0, data not text', async () => ({ code: 0, data: { a: 1 } })],
+    ['800001, data not enciphered', async () => ({ code: 800001, data: 'garbage' })],
+  ])('%s: fails with the network error shown once', async (_name, body) => {
+    answerWith(200, await body())
     await expect(post({ url: 'flags/list' })).rejects.toBeInstanceOf(Error)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([{ title: '网络错误，请稍后再试', icon: 'none', duration: 3000 }])
   })
 
   it.each([

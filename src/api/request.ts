@@ -47,6 +47,28 @@ function decipher(data: unknown): Promise<string> {
   return decrypt(data)
 }
 
+/** The payload of an answer: deciphered, then parsed and normalised unless raw text is asked for. */
+async function openData(data: unknown, raw: boolean): Promise<unknown> {
+  try {
+    const text = await decipher(data)
+    return raw ? text : parseAnswerData(text)
+  } catch (err) {
+    // An answer the app cannot read would otherwise leave the tap without any sign.
+    showModeleMessage(NETWORK_ERROR)
+    throw err
+  }
+}
+
+/** The text a body without a readable code may still carry, else the network error. */
+function textOf(body: unknown): string {
+  if (typeof body === 'object' && body !== null) {
+    const { msg, message } = body as { msg?: unknown; message?: unknown }
+    if (typeof msg === 'string' && msg) return msg
+    if (typeof message === 'string' && message) return message
+  }
+  return NETWORK_ERROR
+}
+
 export function initRequestHeaders(obj: CallDescription, authorization: string): CallDescription {
   if (!obj.header) obj.header = {}
   obj.header['Content-Type'] = 'text/plain'
@@ -76,22 +98,20 @@ export async function handleStatusCode(res: HttpResponse, ctx: AnswerContext): P
   if (res.statusCode === 401 || res.statusCode === 403) return outLogin()
   const body = res.data
   if (res.statusCode !== 200) {
-    if (hasCode(body) && Number(body.code) !== 0) showModeleMessage(body.msg || body.message)
+    if (!hasCode(body)) showModeleMessage(textOf(body))
+    else if (Number(body.code) !== 0) showModeleMessage(body.msg || body.message)
     throw new RequestFailure(res)
   }
   if (!hasCode(body)) return undefined
   const envelope = body as ApiResponse
   const code = Number(envelope.code)
   if (code === 0) {
-    if (!isEmpty(envelope.data)) {
-      const text = await decipher(envelope.data)
-      envelope.data = ctx.notformatApiData ? text : parseAnswerData(text)
-    }
+    if (!isEmpty(envelope.data)) envelope.data = await openData(envelope.data, ctx.notformatApiData)
     return envelope
   }
   if (LOST_SESSION_CODES.includes(code)) return outLogin()
   if (PAYMENT_CODES.includes(code)) {
-    if (!isEmpty(envelope.data)) envelope.data = parseAnswerData(await decipher(envelope.data))
+    if (!isEmpty(envelope.data)) envelope.data = await openData(envelope.data, false)
     return envelope
   }
   if (code === 200) return envelope

@@ -7,7 +7,7 @@ import { gradientPng } from '../../server/data/pictures'
 import { registerLocalFile } from '@/platform/pictures'
 import { setStorageSync } from '@/platform/storage'
 import { installUiFake } from '@/test-support/ui'
-import { uploadNotChoose } from './uploadFile'
+import { NOT_A_PICTURE, uploadNotChoose } from './uploadFile'
 
 const ui = installUiFake()
 
@@ -40,9 +40,9 @@ describe('uploading to the development back end', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true)
   })
 
-  it('a file that is no picture is refused and never becomes an address', async () => {
+  it('a file that is no picture is refused by the app and never becomes an address', async () => {
     const path = registerLocalFile(new File(['hello'], 'notes.png', { type: 'image/png' }))
-    await expect(uploadNotChoose(path)).rejects.toMatchObject({ statusCode: 415 })
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '上传失败' }))
+    await expect(uploadNotChoose(path)).rejects.toThrow()
+    expect(ui.toastTitles).toEqual([NOT_A_PICTURE])
   })
 })

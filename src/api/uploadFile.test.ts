@@ -4,7 +4,20 @@ import { appHandles } from '@/globalData'
 import { UploadError, useUploader, type UploadRequest } from '@/platform/upload'
 import { installUiFake } from '@/test-support/ui'
 import { post } from './request'
-import { DEFAULT_PROPERTY, getypyToken, makeFileName, MAX_PICTURE_BYTES, uploadFile, uploadNotChoose } from './uploadFile'
+import { getLocalFile, registerLocalFile, useFilePicker } from '@/platform/pictures'
+import {
+  acceptPictures,
+  choosePictures,
+  DEFAULT_PROPERTY,
+  getypyToken,
+  makeFileName,
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  pictureProblem,
+  TOO_LARGE,
+  uploadFile,
+  uploadNotChoose,
+} from './uploadFile'
 
 const ui = installUiFake()
 
@@ -135,5 +148,65 @@ describe('uploadNotChoose', () => {
     vi.mocked(post).mockRejectedValue(failure)
     await expect(uploadNotChoose('blob:x')).rejects.toBe(failure)
     expect(sent).toHaveLength(0)
+  })
+})
+
+describe('pictures are checked when they are picked', () => {
+  const bytes = {
+    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d],
+    jpg: [0xff, 0xd8, 0xff, 0xe0, 0, 0x10],
+    gif: [...'GIF89a'].map((c) => c.charCodeAt(0)),
+    webp: [...'RIFF\u0000\u0000\u0000\u0000WEBPVP8 '].map((c) => c.charCodeAt(0)),
+    pdf: [...'%PDF-1.7'].map((c) => c.charCodeAt(0)),
+    html: [...'<!doctype html>'].map((c) => c.charCodeAt(0)),
+  }
+  const picked = (name: string, content: number[], type = 'image/png') => {
+    const file = new File([new Uint8Array(content)], name, { type })
+    return { path: registerLocalFile(file), size: file.size, type, name }
+  }
+
+  it.each([
+    // name as given, first bytes -> refusal ('' accepted)
+    ['a PNG named .txt', 'photo.txt', bytes.png, ''],
+    ['a JPEG', 'a.jpg', bytes.jpg, ''],
+    ['a GIF', 'a.gif', bytes.gif, ''],
+    ['a WebP', 'a.webp', bytes.webp, ''],
+    ['a PDF named .png', 'scan.png', bytes.pdf, NOT_A_PICTURE],
+    ['a web page named .jpg', 'page.jpg', bytes.html, NOT_A_PICTURE],
+    ['an empty file', 'empty.png', [], NOT_A_PICTURE],
+  ])('%s', async (_name, name, content, problem) => {
+    expect(await pictureProblem(picked(name, content))).toBe(problem)
+  })
+
+  it('one byte over 9 MB is refused by its size with the 9-second toast', async () => {
+    const big = { ...picked('big.png', bytes.png), size: MAX_PICTURE_BYTES + 1 }
+    expect(await acceptPictures([big])).toEqual([])
+    expect(ui.toasts).toEqual([{ title: TOO_LARGE, icon: 'none', duration: 9000 }])
+  })
+
+  it('the chooser gives back only the pictures, in order, and says why the rest stayed out', async () => {
+    const files = [picked('1.png', bytes.png), picked('x.png', bytes.pdf), picked('2.jpg', bytes.jpg)]
+    useFilePicker(async () => files.map((f) => getLocalFile(f.path) as File))
+    const res = await choosePictures({ count: 9 })
+    expect(res.tempFiles.map((f) => f.name)).toEqual(['1.png', '2.jpg'])
+    expect(res.tempFilePaths).toEqual(res.tempFiles.map((f) => f.path))
+    expect(ui.toastTitles).toEqual([NOT_A_PICTURE])
+    useFilePicker(null)
+  })
+
+  it('uploadNotChoose refuses a file that is no picture before asking for an authorisation', async () => {
+    await expect(uploadNotChoose(picked('notes.png', bytes.html).path)).rejects.toThrow()
+    expect(post).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
+    expect(ui.toastTitles).toEqual([NOT_A_PICTURE])
+  })
+
+  it.each([
+    ['its own text', JSON.stringify({ code: 401, message: '上传凭证已过期' }), '上传凭证已过期'],
+    ['a proxy page', '<html>502</html>', '上传失败'],
+  ])('a storage refusal with %s shows %s', async (_name, body, toast) => {
+    useUploader(async () => Promise.reject(new UploadError('uploadFile:fail 401', 401, body)))
+    await expect(uploadNotChoose(picked('ok.png', bytes.png).path)).rejects.toBeDefined()
+    expect(ui.toastTitles).toEqual([toast])
   })
 })

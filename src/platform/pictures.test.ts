@@ -32,8 +32,13 @@ describe('chooseImage', () => {
     expect(pick).toHaveBeenCalledWith(expected)
   })
 
-  it('drops files that are not pictures and fails when none is left', async () => {
-    useFilePicker(async () => [new File(['x'], 'notes.txt', { type: 'text/plain' })])
+  it('hands over what was picked whatever its name says: the app checks the bytes', async () => {
+    useFilePicker(async () => [new File(['x'], 'photo.txt', { type: 'text/plain' })])
+    expect((await chooseImage()).tempFiles.map((f) => f.name)).toEqual(['photo.txt'])
+  })
+
+  it('fails when the dialog gives nothing', async () => {
+    useFilePicker(async () => [])
     await expect(chooseImage()).rejects.toMatchObject({ errMsg: expect.stringContaining('chooseImage:fail') })
   })
 

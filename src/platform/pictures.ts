@@ -103,8 +103,9 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
   const camera = sources.length === 1 && sources[0] === 'camera'
   const files = await picker({ multiple: count > 1, camera })
-  // accept="image/*" is only a hint to the dialog.
-  const pictures = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count)
+  // accept="image/*" is only a hint to the dialog, and a name says nothing of the
+  // bytes: the app checks what it was given by its first bytes.
+  const pictures = files.slice(0, count)
   if (!pictures.length) throw new PictureError('chooseImage:fail no picture chosen')
   const tempFiles = pictures.map((file) => ({ path: registerLocalFile(file), size: file.size, type: file.type, name: file.name }))
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }

@@ -147,5 +147,14 @@ export const showLoading = (opts: LoadingOptions = {}): void => ui.showLoading(o
 /** Hiding twice, or after a toast replaced the indicator, is harmless. */
 export const hideLoading = (): void => ui.hideLoading()
 export const isLoadingShown = (): boolean => ui.isLoadingShown()
-export const showModal = (opts: ModalOptions): Promise<ModalResult> => ui.showModal(opts)
-export const showActionSheet = (opts: ActionSheetOptions): Promise<{ tapIndex: number }> => ui.showActionSheet(opts)
+
+// A masked indicator left on screen would take every tap meant for the dialog or sheet.
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  ui.hideLoading()
+  return ui.showModal(opts)
+}
+
+export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  ui.hideLoading()
+  return ui.showActionSheet(opts)
+}

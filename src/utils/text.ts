@@ -22,3 +22,29 @@ export function cutAtWhole(text: string, limit: number): string {
   }
   return out
 }
+
+/** How many characters a reader sees in `text`; limits given in characters count these. */
+export function graphemeCount(text: string): number {
+  return graphemes(text ?? '').length
+}
+
+/** The first `max` characters of the text, whole characters only. */
+export function cutGraphemes(text: string, max: number): string {
+  const all = graphemes(text ?? '')
+  return all.length <= max ? (text ?? '') : all.slice(0, max).join('')
+}
+
+/**
+ * The text with `excess` characters taken away just before `caret` (a
+ * UTF-16 offset), as a field's own limit refuses what was typed or pasted
+ * last; the new caret is where the cut ended.
+ */
+export function refuseBeforeCaret(text: string, caret: number, excess: number): { text: string; caret: number } {
+  if (excess <= 0) return { text, caret }
+  const head = graphemes(text.slice(0, caret))
+  const fromHead = Math.min(excess, head.length)
+  const kept = head.slice(0, head.length - fromHead).join('')
+  const rest = excess - fromHead
+  const tail = rest > 0 ? graphemes(text.slice(caret)).slice(rest).join('') : text.slice(caret)
+  return { text: kept + tail, caret: kept.length }
+}

@@ -152,12 +152,15 @@ export function stakeHeld(db: Db, userId: number): number {
   return sum
 }
 
-/** Counts for a user's profile statistics. */
-export function userGoalStats(db: Db, userId: number) {
+/** A goal in its owner's list as the viewer sees it: all of them for the owner, the public paid ones for others. */
+export const listedFor = (g: StoredGoal, viewerId: number) => viewerId === g.user_id || (g.is_public && g.status !== 0)
+
+/** Counts for a user's profile statistics, over the goals the viewer can see in that user's list. */
+export function userGoalStats(db: Db, userId: number, viewerId: number = userId) {
   let flag_count = 0
   let flag_reward_amount = 0
   for (const g of world(db).flags.values()) {
-    if (g.user_id !== userId) continue
+    if (g.user_id !== userId || !listedFor(g, viewerId)) continue
     flag_count++
     settle(db, g)
     if (g.status === 3 && g.result === 1) flag_reward_amount += Math.round(g.amount * 0.1 * 100) / 100

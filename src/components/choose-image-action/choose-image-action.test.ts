@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appHandles } from '@/globalData'
 import ChooseImageAction from './choose-image-action.vue'
+import { MAX_PICTURE_BYTES, TOO_LARGE } from '@/api/uploadFile'
+import { installUiFake } from '@/test-support/ui'
+
+const ui = installUiFake()
 
 const chooseImage = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/pictures', () => ({ chooseImage }))
@@ -31,6 +35,24 @@ afterEach(() => {
 })
 
 describe('choose-image-action', () => {
+  it('keeps a picture over 9 MB from its callers, and a pick of only such pictures counts as none', async () => {
+    const big = { ...file('blob:big'), size: MAX_PICTURE_BYTES + 1 }
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:ok', 'blob:big'], tempFiles: [file('blob:ok'), big] })
+    chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:big'], tempFiles: [big] })
+    setup()
+    const done = vi.fn()
+    appHandles.$chooseImageAction.open(done, 'album', 2)
+    await flushPromises()
+    expect(done.mock.calls[0][0].tempFilePaths).toEqual(['blob:ok'])
+    expect(ui.toastTitles).toEqual([TOO_LARGE])
+
+    const cancelled = vi.fn()
+    appHandles.$chooseImageAction.open(done, 'album', 1, cancelled)
+    await flushPromises()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(cancelled).toHaveBeenCalledTimes(1)
+  })
+
   it('hands a picture picked twice over once, to every waiting caller in order, then forgets them', async () => {
     chooseImage.mockResolvedValue({
       tempFilePaths: ['blob:a', 'blob:b', 'blob:a'],

@@ -6,7 +6,6 @@ type AnyRecord = Record<string, any>
 export type ViewMode = 'first' | 'more' | 'next'
 
 export const FIRST_VIEW = 3
-export const PAGE_SIZE = 10
 
 /**
  * The comments a list shows. The first view walks the loaded comments and
@@ -105,8 +104,6 @@ export function lowerCommentCount(record: AnyRecord | null | undefined, by: numb
 }
 
 /** A count moved by one like or unlike, never below 0. */
-export const movedCount = (old: unknown, liked: boolean) => Math.max(0, (Number(old) || 0) + (liked ? 1 : -1))
-
 /**
  * A copy of a level-1 list in which the comment (or the reply in the thread
  * of its level-1 comment) carries the given like state; the list as it was

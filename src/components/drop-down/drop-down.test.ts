@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DropDown from './drop-down.vue'
 import { PRESET_TITLES } from './titles'
+import { CHARACTER_CASES, toLimit } from '@/test-support/characters'
 
 afterEach(() => vi.useRealTimers())
 
@@ -35,6 +36,20 @@ describe('drop-down', () => {
     await w.get('input').setValue('每天跑步五公里')
     expect(last(w)).toBe('每天跑步五公里')
     expect(w.get('.drop-down__count').text()).toBe('7/20')
+  })
+
+  it.each(CHARACTER_CASES)('the counter counts $name as the user sees it, and a longer title is cut to whole characters', async (c) => {
+    vi.useFakeTimers()
+    const w = mount(DropDown)
+    await w.get('input').setValue(c.unit)
+    expect(w.get('.drop-down__count').text()).toBe(c.count + '/20')
+    await w.get('input').setValue(toLimit(c, 20))
+    expect(last(w)).toBe(toLimit(c, 20))
+    await w.get('input').setValue(toLimit(c, 20) + c.unit)
+    vi.advanceTimersByTime(0)
+    await w.vm.$nextTick()
+    expect(last(w)).toBe(toLimit(c, 20))
+    expect(w.get('.drop-down__count').text()).toBe('20/20')
   })
 
   it('the arrow opens the list; a pick marks it, fills the field, closes the list and emits', async () => {

@@ -1,3 +1,5 @@
+import { cutGraphemes, graphemeCount } from '@/utils/text'
+
 /** Preset goal titles, in the order the list shows them. */
 export const PRESET_TITLES: readonly string[] = Object.freeze([
   '我的2026新年目Zop',
@@ -15,7 +17,8 @@ export const PRESET_TITLES: readonly string[] = Object.freeze([
 
 export const TITLE_MAX = 20
 
-/** Characters as the user sees them (a pair of surrogates is one). */
-export const charCount = (text: string): number => Array.from(text ?? '').length
+/** Characters as the user sees them: a family emoji or a flag is one. */
+export const charCount = (text: string): number => graphemeCount(text ?? '')
 
-export const cutChars = (text: string, max = TITLE_MAX): string => Array.from(text ?? '').slice(0, max).join('')
+/** The first `max` characters, whole ones only. */
+export const cutChars = (text: string, max = TITLE_MAX): string => cutGraphemes(text ?? '', max)

@@ -121,8 +121,12 @@ describe('flagList', () => {
     expect(w.find('[data-test="feed-loading"]').exists()).toBe(false)
     expect(w.find('[data-test="feed-empty"]').exists()).toBe(false)
     expect(w.find('[data-test="feed-error"]').text()).toContain('重试')
+    // Scrolling does not ask the failed page over and over; only 重试 does.
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(api.list).toHaveBeenCalledTimes(1)
     api.list.mockResolvedValue({ code: 0, data: { items: page(1, 3), total: 3 } })
-    await w.find('.flag-list__retry').trigger('click')
+    await w.find('[data-test="feed-retry"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-test="goal-card"]')).toHaveLength(3)
     expect(api.list).toHaveBeenLastCalledWith({ data: expect.objectContaining({ page: 1 }) })

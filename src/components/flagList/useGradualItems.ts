@@ -16,7 +16,7 @@ function isAppend<T>(list: readonly T[], old: readonly T[] | undefined): boolean
   return list[0] === old[0] && list[old.length - 1] === old[old.length - 1]
 }
 
-export function useGradualItems<T>(items: Ref<T[]>) {
+export function useGradualItems<T>(items: Readonly<Ref<T[]>>) {
   const count = ref(items.value.length)
   let cancel: (() => void) | null = null
 

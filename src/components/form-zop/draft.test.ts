@@ -12,6 +12,7 @@ import {
   wechatPayOrder,
   type FlagDraft,
 } from './draft'
+import { CHARACTER_CASES, toLimit } from '@/test-support/characters'
 
 afterEach(() => vi.useRealTimers())
 
@@ -32,6 +33,13 @@ describe('validateDraft', () => {
   ])('%s: %j', (name, change, expected) => {
     const base = name === 'an empty form' ? draftDefaults() : valid()
     expect(validateDraft({ ...base, ...change })).toBe(expected)
+  })
+})
+
+describe('validateDraft counts characters as the user sees them', () => {
+  it.each(CHARACTER_CASES)('$name: 20 characters pass, one more is "标题不能超过20个字"', (c) => {
+    expect(validateDraft({ ...valid(), title: toLimit(c, 20) })).toBe('')
+    expect(validateDraft({ ...valid(), title: toLimit(c, 20) + c.unit })).toBe('标题不能超过20个字')
   })
 })
 

@@ -94,7 +94,8 @@ describe('publishing: what the create answer leads to', () => {
     ['800001, paid', 'details', '创建成功', () => Promise.resolve({ code: 800001, message: '请支付挑战金', data: { flag: FLAG, wechatOrder: ORDER } })],
     ['800002, paid', 'details', '创建成功', () => Promise.resolve({ code: 800002, message: '体验金不足', data: { flag: FLAG, wechat_order: ORDER } })],
     ['code 200', 'form', '处理中', () => Promise.resolve({ code: 200, msg: '处理中', data: '' })],
-    ['another code', 'form', '天数无效', () => Promise.reject(failure(40000, '天数无效'))],
+    // The request client shows the server's text; the form adds no second toast.
+    ['another code', 'form', null, () => Promise.reject(failure(40000, '天数无效'))],
     ['an empty result', 'form', null, () => Promise.resolve(undefined)],
   ])('%s ends on the %s with the toast %s, the indicator hidden', async (_name, end, toast, answer) => {
     vi.mocked(POST_CREATE_FLAG).mockImplementation(answer as never)

@@ -12,12 +12,14 @@ const ui = installUiFake()
 vi.mock('./post', () => ({ postOnGoalPage: vi.fn(), postOnCheckInPage: vi.fn() }))
 
 const reset = vi.fn()
+const answers: unknown[] = []
 const Composer = defineComponent({
   name: 'ReplyComments',
-  emits: ['postComment'],
-  setup(_, { expose, emit }) {
+  props: { onPostComment: { type: Function, default: undefined } },
+  setup(props, { expose }) {
     expose({ reset })
-    return () => h('button', { 'data-test': 'post', onClick: () => emit('postComment', { content: 'hi', images: '', at_user_ids: '' }) })
+    const post = async () => answers.push(await props.onPostComment?.({ content: 'hi', images: '', at_user_ids: '' }))
+    return () => h('button', { 'data-test': 'post', onClick: post })
   },
 })
 
@@ -25,6 +27,7 @@ const mountBox = (ischeckIns: boolean) => mount(ReplyBox, { props: { ischeckIns 
 
 beforeEach(() => {
   vi.clearAllMocks()
+  answers.length = 0
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   setActivePinia(createPinia())
   useFlag().opentReply({ data: { target_id: 5, target_type: 0 }, level: 1, zp_index: 0 })
@@ -37,7 +40,7 @@ describe('reply-box', () => {
     ['goal page', false, false, false],
     ['check-in page', true, true, false],
     ['check-in page', true, false, false],
-  ])('%s, post ok %s: reset %s; the composer closes and the indicator ends either way', async (_page, onCheckIn, ok, resets) => {
+  ])('%s, post ok %s: reset %s; the composer hears whether it was posted and the indicator ends either way', async (_page, onCheckIn, ok, resets) => {
     const post = onCheckIn ? postOnCheckInPage : postOnGoalPage
     const other = onCheckIn ? postOnGoalPage : postOnCheckInPage
     vi.mocked(post).mockImplementation(ok ? async () => undefined : async () => Promise.reject(new Error('评论失败')))
@@ -47,7 +50,7 @@ describe('reply-box', () => {
     expect(post).toHaveBeenCalledWith(useFlag(), { content: 'hi', images: '', at_user_ids: '' }, expect.objectContaining({ level: 1 }))
     expect(other).not.toHaveBeenCalled()
     expect(reset).toHaveBeenCalledTimes(resets ? 1 : 0)
-    if (ok) expect(useFlag().replyFlag).toBe(false)
+    expect(answers).toEqual([ok])
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(ui.isLoadingShown()).toBe(false)
   })

@@ -10,10 +10,12 @@ import { api_user_following, api_users_openApp, api_users_privacy_settings } fro
 import { chooseImage } from '@/platform/pictures'
 import { useStorageImpl, browserStorage, type StorageApi } from '@/platform/storage'
 import { installUiFake } from '@/test-support/ui'
+import type { ComposerOutput } from './output'
 
 const ui = installUiFake()
 
-vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
+// The pick-time checks stay real; the chooser under them and the upload are the test's.
+vi.mock('@/api/uploadFile', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/uploadFile')>()), uploadNotChoose: vi.fn() }))
 vi.mock('@/api/users', () => ({ api_user_following: vi.fn(), api_users_openApp: vi.fn(), api_users_privacy_settings: vi.fn() }))
 vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn() }))
 
@@ -61,16 +63,23 @@ function heldUploads() {
 
 let w: VueWrapper<any>
 
+/** The host's side of "发送": what it was handed, and how its post ends. */
+const posted: ComposerOutput[] = []
+let hostAnswer: () => Promise<boolean> = async () => true
+
 async function open(opts: { user_level?: string; privilege?: boolean } = {}) {
   vi.mocked(api_users_openApp).mockResolvedValue({ code: 0, data: { has_privilege: !!opts.privilege } })
   useUserInfo().userInfo = { id: 1002, nickname: '读书的小林', user_level: opts.user_level ?? '' } as any
   useFlag().opentReply({ data: { target_id: 1, target_type: 0, replyUser: {} }, level: 1, zp_index: 0 })
-  w = mount(ReplyComments, { attachTo: document.body })
+  w = mount(ReplyComments, {
+    attachTo: document.body,
+    props: { onPostComment: (output: ComposerOutput) => (posted.push(output), hostAnswer()) },
+  })
   await flushPromises()
 }
 
 const text = () => w.get<HTMLTextAreaElement>('[data-test="reply-text"]')
-const sent = () => w.emitted('postComment')?.map((e) => e[0]) ?? []
+const sent = () => posted
 
 async function send() {
   await w.get('[data-test="reply-send"]').trigger('click')
@@ -86,6 +95,8 @@ async function addPictures(n: number) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  posted.length = 0
+  hostAnswer = async () => true
   setActivePinia(createPinia())
   useStorageImpl(memoryStorage())
   vi.mocked(api_user_following).mockResolvedValue({ code: 0, data: { items: [tom, tomas], total: 2 } })
@@ -203,7 +214,7 @@ describe('replyComments: sending', () => {
     expect(sent()).toHaveLength(1)
   })
 
-  it('with the privilege the anonymity choice is saved first; a failed save sends nothing and says "回复失败"', async () => {
+  it('with the privilege the anonymity choice is saved first; a failed save sends nothing, says "回复失败" and keeps the text', async () => {
     vi.mocked(api_users_privacy_settings).mockRejectedValue(new Error('网络错误'))
     await open({ privilege: true })
     await text().setValue('hello')
@@ -211,8 +222,54 @@ describe('replyComments: sending', () => {
     expect(api_users_privacy_settings).toHaveBeenCalledWith({ data: { enable_anonymous_reply: true } })
     expect(sent()).toEqual([])
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '回复失败' }))
-    expect(useFlag().replyFlag).toBe(false)
+    expect(useFlag().replyFlag).toBe(true)
+    expect(text().element.value).toBe('hello')
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the host says it was not posted', async () => false],
+    ['the host fails', async () => Promise.reject(new Error('502'))],
+  ])('%s: the composer stays open with the text, the mention and the pictures, and a later send that works clears them', async (_name, failing) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+    hostAnswer = failing
+    await open()
+    await mention(7)
+    await text().setValue(text().element.value + 'hi')
+    await addPictures(2)
+    await flushPromises()
+    await send()
+    expect(sent()).toHaveLength(1)
+    expect(useFlag().replyFlag).toBe(true)
+    expect(text().element.value).toBe(' @Tom hi')
+    expect(w.findAll('[data-test="reply-picture"]')).toHaveLength(2)
+    expect(w.get('[data-test="at-person"][data-id="7"]').find('[data-test="at-tick"]').exists()).toBe(true)
+
+    hostAnswer = async () => true
+    vi.advanceTimersByTime(500)
+    await send()
+    expect(sent()[1]).toEqual(sent()[0])
+    expect(sent()[1]).toEqual({ content: 'hi', images: 'https://cdn.test/p0.png,https://cdn.test/p1.png', at_user_ids: '7' })
+    expect(useFlag().replyFlag).toBe(false)
+    useFlag().opentReply({ data: { target_id: 1, target_type: 0, replyUser: {} }, level: 1 })
+    await flushPromises()
+    expect(text().element.value).toBe('')
+    expect(w.findAll('[data-test="reply-picture"]')).toHaveLength(0)
+  })
+
+  it('a tap while the host is still posting sends nothing more', async () => {
+    let finish!: (ok: boolean) => void
+    hostAnswer = () => new Promise((resolve) => (finish = resolve))
+    await open()
+    await text().setValue('hello')
+    await send()
+    await send()
+    expect(sent()).toHaveLength(1)
+    expect(useFlag().replyFlag).toBe(true)
+    finish(true)
+    await flushPromises()
+    expect(useFlag().replyFlag).toBe(false)
   })
 
   it('a lost session while saving the choice is no success either', async () => {
@@ -221,6 +278,41 @@ describe('replyComments: sending', () => {
     await text().setValue('hello')
     await send()
     expect(sent()).toEqual([])
+  })
+})
+
+describe('replyComments: the server\'s 500 characters', () => {
+  const family = '👨‍👩‍👧‍👦'
+  it.each([
+    ['501 letters', 'a'.repeat(501), 'a'.repeat(500)],
+    ['500 family emoji are 500 characters', family.repeat(500), family.repeat(500)],
+    ['a 501st family emoji is refused whole', family.repeat(501), family.repeat(500)],
+    ['500 Chinese characters and a flag', '字'.repeat(500) + '🇨🇳', '字'.repeat(500)],
+  ])('%s', async (_name, typed, kept) => {
+    await open()
+    await text().setValue(typed)
+    await flushPromises()
+    expect(text().element.value).toBe(kept)
+    expect(ui.toastTitles.includes('评论内容不能超过500个字')).toBe(typed !== kept)
+  })
+
+  it('a mention does not count: the comment sent holds 500 characters', async () => {
+    await open()
+    await mention(7)
+    await text().setValue(text().element.value + 'b'.repeat(501))
+    await flushPromises()
+    await send()
+    expect(sent()[0].content).toBe('b'.repeat(500))
+    expect(sent()[0].at_user_ids).toBe('7')
+  })
+
+  it('an emoji tapped at the limit adds nothing', async () => {
+    await open()
+    await text().setValue('c'.repeat(500))
+    await w.get('[data-test="tool-emoji"]').trigger('click')
+    await w.findAll('[data-test="emoji"]')[0].trigger('click')
+    await flushPromises()
+    expect(text().element.value).toBe('c'.repeat(500))
   })
 })
 
@@ -361,6 +453,15 @@ describe('replyComments: the rest of the panel', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('two composers ask the server configuration once', async () => {
+    await open({ privilege: true })
+    const first = w
+    await open({ privilege: true })
+    expect(api_users_openApp).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="anonymous"]').exists()).toBe(true)
+    first.unmount()
   })
 
   it('reset empties text, mentions, pictures and the follows list', async () => {

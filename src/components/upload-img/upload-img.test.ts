@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import UploadImg from './upload-img.vue'
-import { uploadNotChoose } from '@/api/uploadFile'
-import { chooseImage, previewImage } from '@/platform/pictures'
+import { MAX_PICTURE_BYTES, NOT_A_PICTURE, TOO_LARGE, uploadNotChoose } from '@/api/uploadFile'
+import { PictureError, previewImage, useFilePicker, type FilePicker } from '@/platform/pictures'
 import { installUiFake } from '@/test-support/ui'
 
 const ui = installUiFake()
@@ -16,45 +16,83 @@ vi.mock('sortablejs', () => ({
     },
   },
 }))
-vi.mock('@/api/uploadFile', () => ({ uploadNotChoose: vi.fn() }))
-vi.mock('@/platform/pictures', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
+vi.mock('@/api/uploadFile', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/uploadFile')>()), uploadNotChoose: vi.fn() }))
+vi.mock('@/platform/pictures', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/pictures')>()), previewImage: vi.fn() }))
 
 const local = (n: number) => Array.from({ length: n }, (_, i) => `blob:local-${i}`)
 const paths = (w: ReturnType<typeof mount>) => w.findAll('.upload-img__item').map((c) => c.attributes('data-path'))
 const lastEmitted = (w: ReturnType<typeof mount>) => w.emitted('update:uploadImgList')?.at(-1)?.[0]
 
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const png = (name: string, size = 64) => {
+  const bytes = new Uint8Array(size)
+  bytes.set(PNG_HEAD)
+  return new File([bytes], name, { type: 'image/png' })
+}
+const pdfNamedPng = () => new File(['%PDF-1.7 not a picture'], 'scan.png', { type: 'image/png' })
+
+/** The user's pick in the system dialog. */
+let picker: ReturnType<typeof vi.fn<FilePicker>>
+
 beforeEach(() => {
   vi.clearAllMocks()
+  picker = vi.fn<FilePicker>(async () => [png('a.png')])
+  useFilePicker(picker)
 })
+afterEach(() => useFilePicker(null))
+
+async function tapAdd(w: ReturnType<typeof mount>) {
+  await w.get('.upload-img__add').trigger('click')
+  await flushPromises()
+}
 
 describe('upload-img', () => {
   it('holding 9 pictures the add cell says so and opens nothing', async () => {
     const w = mount(UploadImg, { props: { uploadImgList: local(9) } })
-    await w.get('.upload-img__add').trigger('click')
-    await flushPromises()
+    await tapAdd(w)
     expect(ui.showToast).toHaveBeenCalledWith({ title: '最多上传9张图片', icon: 'none' })
-    expect(chooseImage).not.toHaveBeenCalled()
+    expect(picker).not.toHaveBeenCalled()
   })
 
   it('holding 7 the chooser allows 2, and the picks are appended and emitted', async () => {
-    vi.mocked(chooseImage).mockResolvedValue({ tempFilePaths: ['blob:n1', 'blob:n2'], tempFiles: [] })
+    picker.mockResolvedValue([png('1.png'), png('2.png'), png('3.png')])
     const w = mount(UploadImg, { props: { uploadImgList: local(7) } })
-    await w.get('.upload-img__add').trigger('click')
-    await flushPromises()
-    expect(chooseImage).toHaveBeenCalledWith({ count: 2 })
-    expect(lastEmitted(w)).toEqual([...local(7), 'blob:n1', 'blob:n2'])
+    await tapAdd(w)
+    expect(picker).toHaveBeenCalledWith({ multiple: true, camera: false })
+    const list = lastEmitted(w) as string[]
+    expect(list.slice(0, 7)).toEqual(local(7))
+    expect(list.slice(7)).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)])
     expect(paths(w)).toHaveLength(9)
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
   it.each([
-    ['a chooser failure', { errMsg: 'chooseImage:fail no picture chosen' }, '选择图片失败'],
-    ['leaving the album', { errMsg: 'chooseImage:fail cancel' }, null],
-  ])('%s: toast %s, nothing added, indicator hidden', async (_name, failure, toast) => {
-    vi.mocked(chooseImage).mockRejectedValue(failure)
+    ['a file that is no picture, whatever its name', () => [png('ok.png'), pdfNamedPng()], NOT_A_PICTURE, 3000],
+    ['a picture over 9 MB', () => [png('ok.png'), png('huge.png', MAX_PICTURE_BYTES + 1)], TOO_LARGE, 9000],
+  ])('%s never enters the grid, and the user is told at once', async (_name, files, toast, duration) => {
+    picker.mockImplementation(async () => files())
     const w = mount(UploadImg, { props: { uploadImgList: local(1) } })
-    await w.get('.upload-img__add').trigger('click')
-    await flushPromises()
+    await tapAdd(w)
+    expect(lastEmitted(w)).toHaveLength(2)
+    expect(ui.toasts).toEqual([{ title: toast, icon: 'none', duration }])
+    expect(uploadNotChoose).not.toHaveBeenCalled()
+  })
+
+  it('a pick of only refused files adds nothing and shows no second failure', async () => {
+    picker.mockImplementation(async () => [pdfNamedPng()])
+    const w = mount(UploadImg, { props: { uploadImgList: local(1) } })
+    await tapAdd(w)
+    expect(w.emitted('update:uploadImgList')).toBeUndefined()
+    expect(ui.toastTitles).toEqual([NOT_A_PICTURE])
+  })
+
+  it.each([
+    ['a chooser failure', () => Promise.resolve([]), '选择图片失败'],
+    ['leaving the album', () => Promise.reject(new PictureError('chooseImage:fail cancel')), null],
+  ])('%s: toast %s, nothing added, indicator hidden', async (_name, pick, toast) => {
+    picker.mockImplementation(pick)
+    const w = mount(UploadImg, { props: { uploadImgList: local(1) } })
+    await tapAdd(w)
     if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     else expect(ui.showToast).not.toHaveBeenCalled()
     expect(w.emitted('update:uploadImgList')).toBeUndefined()

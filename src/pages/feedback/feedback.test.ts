@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { feedback } from '@/api/users'
 import { uploadFile } from '@/api/uploadFile'
+import { CHARACTER_CASES, toLimit } from '@/test-support/characters'
 import { mountPage, type TestPage } from '@/test-support/page'
 import { installUiFake } from '@/test-support/ui'
 import Feedback from './index.vue'
@@ -83,9 +84,23 @@ describe('feedback', () => {
     expect(counter()).toBe('300/300')
   })
 
-  it('an emoji at the limit is left out whole, never halved', async () => {
-    await type('好'.repeat(299) + '😀')
-    expect((area().element as HTMLTextAreaElement).value).toBe('好'.repeat(299))
+  it.each([
+    ['an emoji past the end is refused whole', '好'.repeat(300) + '😀', 302, '好'.repeat(300)],
+    ['a character typed in the middle of a full text is the one refused', '好'.repeat(10) + '啊' + '好'.repeat(290), 11, '好'.repeat(300)],
+  ])('%s', async (_name, typed, caret, kept) => {
+    ;(area().element as HTMLTextAreaElement).value = typed
+    ;(area().element as HTMLTextAreaElement).setSelectionRange(caret, caret)
+    await area().trigger('input')
+    expect((area().element as HTMLTextAreaElement).value).toBe(kept)
+    expect(counter()).toBe('300/300')
+  })
+
+  it.each(CHARACTER_CASES.filter((c) => 300 % c.count === 0))('300 characters of $name fit; one more is refused', async (c) => {
+    const full = toLimit(c, 300)
+    await type(full)
+    expect(counter()).toBe('300/300')
+    await type(full + c.unit)
+    expect((area().element as HTMLTextAreaElement).value).toBe(full)
   })
 
   it('a cancelled or failed picture adds nothing; the fifth picture has no "+"', async () => {
