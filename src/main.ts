@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPageStack, routeFromLocation } from '@/platform/router'
+import { installPageStack, parseUrl, routeFromLocation } from '@/platform/router'
 import { exposeTestHooks } from '@/platform/testHooks'
 import { prefetchPage, resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
@@ -9,15 +9,23 @@ import { launchApp } from '@/appLifecycle'
 import { setPageWrapper } from '@/appShell'
 import { whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
+import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
+import { startHomeFeed } from '@/pages/index/homeLoader'
+import { useAppConfig } from '@/stores/appConfig'
 
 const pinia = createPinia()
+const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
+
+// What the first screen waits for is asked for now, while the app itself is still being set up.
+if (parseUrl(start).route === appPageConfig.entryPagePath) startHomeFeed(FEED_PAGE_SIZE)
+void useAppConfig(pinia).getAppConfig().catch(() => undefined)
+
 setPageWrapper(GlobalRoot)
 const stack = installPageStack({ resolve: resolvePage, history: true })
 exposeTestHooks()
 
 createApp(App).use(pinia).mount('#app')
 
-const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
 launchApp()
 

@@ -2,6 +2,14 @@
 
 export type GoalRecord = Record<string, any>
 
+/** The feed's order until the user picks another. */
+export const FIRST_SORT = 'created_desc'
+
+/** What the feed sends for a page. */
+export function feedPageRequest(page: { page: number; page_size: number }, sort: string, keyword: string | undefined): Record<string, any> {
+  return { ...page, review_status: 1, sort, keyword }
+}
+
 /** Lists of watched or witnessed goals nest the goal under `flag`; its fields win. */
 export function flattenItem(item: GoalRecord): GoalRecord {
   const nested = item && typeof item.flag === 'object' && item.flag !== null ? item.flag : {}
