@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPageStack, parseUrl, routeFromLocation } from '@/platform/router'
@@ -6,8 +6,8 @@ import { exposeTestHooks } from '@/platform/testHooks'
 import { prefetchPage, resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
-import { setPageWrapper } from '@/appShell'
-import { whenIdle } from '@/platform/idle'
+import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
+import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
 import { startHomeFeed } from '@/pages/index/homeLoader'
@@ -29,5 +29,8 @@ createApp(App).use(pinia).mount('#app')
 void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
 launchApp()
 
-// Most first taps open a goal from the home feed: its page is fetched once the first screen has settled.
-setTimeout(() => whenIdle(() => prefetchPage('pages/flag_details/index')), 3000)
+// The first screen has settled a quiet moment after 3 s, or at the first touch, whichever comes first.
+setTimeout(() => whenIdle(settleFirstScreen), 3000)
+onFirstInput(settleFirstScreen)
+// Most first taps open a goal from the home feed: its page is fetched then.
+watch(firstScreenSettled, () => prefetchPage('pages/flag_details/index'), { once: true })
