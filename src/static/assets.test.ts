@@ -8,6 +8,10 @@ describe('staticUrl', () => {
     expect(url).toMatch(/search.*\.png/)
   })
 
+  it('finds a picture re-encoded as WebP by its PNG name', () => {
+    expect(staticUrl('/static/images/home/topImgBg.png')).toMatch(/topImgBg.*\.webp$/)
+  })
+
   it.each([
     ['a server picture', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['an unknown app picture', '/static/nope.png', '/static/nope.png'],

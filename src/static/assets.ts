@@ -15,8 +15,10 @@ export function addStaticFiles(more: Record<string, string>): void {
   Object.assign(files, more)
 }
 
+/** A picture named by its .png path that `npm run webp-pictures` re-encoded is found as its .webp. */
 export function staticUrl(path: string | undefined | null): string {
   if (!path) return ''
   if (!path.startsWith('/static/')) return path
-  return files['./' + path.slice('/static/'.length)] ?? path
+  const key = './' + path.slice('/static/'.length)
+  return files[key] ?? files[key.replace(/\.png$/, '.webp')] ?? path
 }
