@@ -232,7 +232,22 @@ test('the ranking shows the podium and the own row; after a failed load "重试"
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('5')
   await expect(ranking.locator('[data-test="ranking-own"]')).toContainText('晨跑的阿杰')
   await expect(ranking.locator('[data-test="ranking-row"]').nth(1)).toContainText('晨跑的阿杰')
+  // The own row's place, user and amount stand where those of the rows above stand.
+  for (const column of ['.ranking__col-place', '.ranking__col-user', '.ranking__col-amount']) {
+    const above = (await ranking.locator('[data-test="ranking-row"]').last().locator(column).boundingBox())!
+    const own = (await ranking.locator('[data-test="ranking-own"]').locator(column).boundingBox())!
+    expect([Math.round(own.x), Math.round(own.width)]).toEqual([Math.round(above.x), Math.round(above.width)])
+  }
 
   await ranking.locator('[data-test="ranking-podium-1"]').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/userDetails/userDetails')
+})
+
+test('a search link typed into the address unencoded searches for its text, stray "%" and all', async ({ page, openApp }) => {
+  const calls = traffic(page)
+  await openApp('/pages/search/search?text=C++ 100% a&b=c#d')
+  const results = shown(page, 'pages/search/search')
+  await expect(results.getByRole('searchbox')).toHaveValue('C++ 100% a')
+  await expect.poll(() => calls.to('/flags/list').map((c) => c.body.keyword)).toContain('C++ 100% a')
+  await expect.poll(() => calls.to('/users/search').map((c) => c.body.keyword)).toContain('C++ 100% a')
 })

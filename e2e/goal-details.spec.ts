@@ -377,3 +377,34 @@ test('a failed feed call shows a failure line with a retry; a failed refresh kee
   await expect.poll(async () => Math.round((await body.boundingBox())!.y)).toBe(Math.round(box.y))
   await failure.scrollIntoViewIfNeeded()
 })
+
+test('a goal opened with an id that is no plain id says "参数错误" and goes back', async ({ page, server, signIn, openApp }) => {
+  server.db().switches.noWindows = true
+  await signIn(1002)
+  const details = bodiesTo(page, '/detail')
+  await openApp()
+  await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
+  await page.evaluate(() => (window as any).__zoplaNav.navigateTo({ url: '/pages/flag_details/index?id=12abc' }))
+  await expect(toast(page)).toHaveText('参数错误')
+  await expect(page.getByText('点击重试')).toHaveCount(0)
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index')
+  expect(details).toEqual([])
+})
+
+test('the signed-in goal page asks the server configuration once, also with its reply composer', async ({ page, server, signIn, openApp }) => {
+  server.db().switches.noWindows = true
+  await signIn(1002)
+  await page.addInitScript(() => localStorage.setItem('rules', JSON.stringify({ witness: true })))
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.endsWith('/users/openApp')) asked.push(req.url())
+  })
+  const goal = [...world(server.db()).flags.values()].find((g) => g.title === '每天晨跑五公里')!
+  await openApp('/pages/flag_details/index?id=' + goal.id)
+  await details(page).locator('[data-test="reply-open"]').click()
+  await expect(page.locator('[data-test="reply-panel"]:visible')).toBeVisible()
+  // The home tab behind it and the page's own parts have all asked by now.
+  await expect(details(page).locator('[data-test="nav-like-count"]')).not.toHaveText('')
+  await page.waitForLoadState('networkidle')
+  expect(asked).toHaveLength(1)
+})

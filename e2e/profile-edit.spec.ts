@@ -26,11 +26,13 @@ test.beforeEach(async ({ server, signIn }) => {
   await signIn(1001)
 })
 
-test('edit nickname, gender, signature and avatar; each is sent alone and shown', async ({ page, server, openApp }) => {
+test('from the my page: edit nickname, gender, signature and avatar; each is sent alone, and the my page shows them', async ({ page, server, openApp }) => {
   const sent = profileChanges(page)
   const me = server.db().users.find((u) => u.id === 1001)!
-  await openApp('/pages/my/SettingsPage/index')
-  await shown(page, 'pages/my/SettingsPage/index').getByText('编辑资料').click()
+  await openApp('/pages/my/index')
+  const my = shown(page, 'pages/my/index')
+  await my.locator('[data-test="profile-nickname"]').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/my/edit/edit')
   const edit = shown(page, 'pages/my/edit/edit')
   await expect(edit.getByRole('heading', { name: '编辑资料' })).toBeVisible()
 
@@ -72,12 +74,18 @@ test('edit nickname, gender, signature and avatar; each is sent alone and shown'
   await expect(edit.locator('[data-test="edit-avatar"] .edit__avatar img')).toHaveAttribute('src', me.avatar)
   expect(me.avatar).toMatch(/\/cdn\/u\//)
 
-  expect(sent).toEqual([{ nickname: '一二三四五六七八九十' }, { gender: '2' }, { bio: '每天进步一点点' }, { avatar: me.avatar }])
-  expect(me).toMatchObject({ nickname: '一二三四五六七八九十', gender: 2, bio: '每天进步一点点' })
   // The cropped picture is square.
   const size = await edit.locator('[data-test="edit-avatar"] .edit__avatar img').evaluate(async (img: HTMLImageElement) => {
     await img.decode()
     return [img.naturalWidth, img.naturalHeight]
   })
   expect(size[0]).toBe(size[1])
+  // Opened from the profile, back relaunches the my page, which shows the new avatar.
+  await edit.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/my/index')
+  await expect(shown(page, 'pages/my/index').locator('.user-detail__avatar img')).toHaveAttribute('src', me.avatar)
+  await expect(shown(page, 'pages/my/index').locator('[data-test="profile-nickname"]')).toHaveText('一二三四五六七八九十')
+
+  expect(sent).toEqual([{ nickname: '一二三四五六七八九十' }, { gender: '2' }, { bio: '每天进步一点点' }, { avatar: me.avatar }])
+  expect(me).toMatchObject({ nickname: '一二三四五六七八九十', gender: 2, bio: '每天进步一点点' })
 })

@@ -36,7 +36,20 @@ test('switching between the five tabs marks the item of the page shown', async (
     await expect(barOf(page, tab.route).locator('.tab-bar__item--active')).toHaveAttribute('data-index', String(tab.index))
     from = tab.route
   }
-  await expect(shownPage(page, 'pages/index/index').locator('.home__title')).toHaveText('首页')
+  // Back on the home tab: its head with the search entry, under a spacer only as high as the status bar, and no title bar.
+  const home = shownPage(page, 'pages/index/index')
+  await expect(home.getByRole('button', { name: '搜索' })).toBeVisible()
+  await expect(home.getByRole('heading', { name: '首页' })).toHaveCount(0)
+  const spacer = (await home.locator('[data-test="home-status-spacer"]').boundingBox())!
+  const statusBar = await page.evaluate(() => {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;height:env(safe-area-inset-top)'
+    document.body.appendChild(probe)
+    const h = probe.getBoundingClientRect().height
+    probe.remove()
+    return h
+  })
+  expect(Math.round(spacer.height)).toBe(Math.round(statusBar))
 })
 
 test('review mode draws three items', async ({ page, server, openApp }) => {

@@ -115,6 +115,22 @@ describe('flags/create', () => {
     expect(await confirm(appOrder(wechatOrder))).toMatchObject({ code: 40000, msg: '订单已支付' })
   })
 
+  it.each([
+    ['the app\'s ids (VITE_*) alone', { VITE_WX_APP_ID: 'wx-real-app', VITE_WX_MERCHANT_ID: 'real-merchant' }, ['wx-real-app', 'real-merchant']],
+    ['its own ids beside the app\'s', { VITE_WX_APP_ID: 'wx-real-app', ZOPLA_WX_APP_ID: 'wx-own-app', ZOPLA_WX_MERCHANT_ID: 'own-merchant' }, ['wx-own-app', 'own-merchant']],
+  ])('with %s set, the back end signs and checks orders with the ids the app sends', async (_name, env, [appid, partnerid]) => {
+    const saved = { ...process.env }
+    Object.assign(process.env, env)
+    try {
+      const { wechatOrder } = (await api('flags/create', 1001, draft())).data
+      expect(await confirm({ ...appOrder(wechatOrder), appid: 'wx-dev-app-id', partnerid: 'dev-merchant-id' })).toMatchObject({ msg: '签名无效' })
+      expect(await confirm({ ...appOrder(wechatOrder), appid, partnerid })).toMatchObject({ code: 0, data: { paid: true } })
+    } finally {
+      for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key]
+      Object.assign(process.env, saved)
+    }
+  })
+
   it('trial gold covering the stake creates the running goal at once and spends the card', async () => {
     const db = server.db()
     expect(usableCards(db, 1001).map((c) => c.business_id)).toContain(9001)

@@ -3,6 +3,7 @@
  * estimate, the template lists of the create tab, the hot goals, the stake
  * top-up (plain JSON) and the confirmation the WeChat Pay stand-in sends.
  */
+import { DEV_WX_APP_ID, DEV_WX_MERCHANT_ID } from '../../src/config/defaults'
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db, User } from '../data/db'
 import { now } from '../data/db'
@@ -38,8 +39,9 @@ export const CYCLES: Record<number, { num: number; minDays: number }> = {
   4: { num: 8, minDays: 365 },
 }
 
-export const wxAppId = () => process.env.ZOPLA_WX_APP_ID || 'wx-dev-app-id'
-export const wxMerchantId = () => process.env.ZOPLA_WX_MERCHANT_ID || 'dev-merchant-id'
+// The ids the app builds its orders with (VITE_*, read by the same `npm start`) unless the back end is given its own.
+export const wxAppId = () => process.env.ZOPLA_WX_APP_ID || process.env.VITE_WX_APP_ID || DEV_WX_APP_ID
+export const wxMerchantId = () => process.env.ZOPLA_WX_MERCHANT_ID || process.env.VITE_WX_MERCHANT_ID || DEV_WX_MERCHANT_ID
 const paySecret = randomBytes(32).toString('hex')
 
 const round2 = (n: number) => Math.round(n * 100) / 100

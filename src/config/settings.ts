@@ -1,4 +1,4 @@
-import { DEV_APP_VERSION, DEV_CIPHER_KEY } from './defaults'
+import { DEV_APP_VERSION, DEV_CIPHER_KEY, DEV_WX_APP_ID, DEV_WX_MERCHANT_ID } from './defaults'
 
 /** Every deployment setting of the app, read once from the build's VITE_* variables. */
 export interface Settings {
@@ -50,8 +50,8 @@ export function readSettings(env: Env = import.meta.env as Env): Settings {
     socketUrl: env.VITE_SOCKET_URL || wsBase + '/v1/ws',
     fishWeb: withSlash(env.VITE_FISH_WEB || apiBase + '/ui-fish/'),
     cipherKey: env.VITE_CIPHER_KEY || DEV_CIPHER_KEY,
-    wxAppId: env.VITE_WX_APP_ID || 'wx-dev-app-id',
-    wxMerchantId: env.VITE_WX_MERCHANT_ID || 'dev-merchant-id',
+    wxAppId: env.VITE_WX_APP_ID || DEV_WX_APP_ID,
+    wxMerchantId: env.VITE_WX_MERCHANT_ID || DEV_WX_MERCHANT_ID,
     serviceCorpId: env.VITE_SERVICE_CORP_ID || 'dev-corp-id',
     serviceUrl: env.VITE_SERVICE_URL || apiBase + '/static-pages/service.html',
     agreementUrl: env.VITE_AGREEMENT_URL || apiBase + '/static-pages/agreement.html',

@@ -6,6 +6,12 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 
+/**
+ * The props of a sheet's dimmed layer when a tap on it closes the sheet: the
+ * kit makes that layer a button, and a screen reader should hear what it does.
+ */
+export const CLOSING_OVERLAY: Record<string, unknown> = Object.freeze({ 'aria-label': '关闭' })
+
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
 
 export interface ToastOptions {
@@ -117,6 +123,7 @@ function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
           actions: opts.itemList.map((name) => ({ name })),
           title: opts.title,
           cancelText: '取消',
+          overlayProps: CLOSING_OVERLAY,
           closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

@@ -12,6 +12,10 @@ describe('staticUrl', () => {
     expect(staticUrl('/static/images/home/topImgBg.png')).toMatch(/topImgBg.*\.webp$/)
   })
 
+  it('gives the app\'s own drawing for a picture known by its PNG name', () => {
+    expect(staticUrl('/static/images/home/share.png')).toMatch(/share.*\.svg/)
+  })
+
   it.each([
     ['a server picture', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['an unknown app picture', '/static/nope.png', '/static/nope.png'],

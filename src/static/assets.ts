@@ -15,10 +15,15 @@ export function addStaticFiles(more: Record<string, string>): void {
   Object.assign(files, more)
 }
 
-/** A picture named by its .png path that `npm run webp-pictures` re-encoded is found as its .webp. */
+/**
+ * The built address of an app picture. A picture the app draws itself may be
+ * an SVG or WebP file under the name it is known by: "home/share.png" is then
+ * "home/share.svg".
+ */
 export function staticUrl(path: string | undefined | null): string {
   if (!path) return ''
   if (!path.startsWith('/static/')) return path
   const key = './' + path.slice('/static/'.length)
-  return files[key] ?? files[key.replace(/\.png$/, '.webp')] ?? path
+  const stem = key.replace(/\.(png|jpe?g)$/, '')
+  return files[key] ?? files[stem + '.svg'] ?? files[stem + '.webp'] ?? path
 }

@@ -9,22 +9,23 @@ export interface CustomBounds {
 
 export type CustomResult = { ok: true; value: number; toast?: string } | { ok: false; toast: string }
 
-const MONEY = /^\d+(\.\d{1,2})?$/
-const WHOLE = /^\d+$/
+/** Whole yuan and fen: no more than two decimals. */
+const inFen = (v: number) => Math.abs(v * 100 - Math.round(v * 100)) < 1e-6
 
 /**
- * An empty entry counts as 0 and so ends at the lower bound, as do entries
- * below it; "-5", "abc", "1.5" days or "1.234" yuan are refused instead of
- * being taken as they were typed.
+ * The sheet's rule: what is not a number counts as 0; the whole part of the
+ * number's size decides: at the upper bound or past it, the upper bound; below
+ * the lower bound, the lower bound with its toast; else the number as typed.
+ * Only a number as typed that is no amount ("-5", "1.5" days, "12.345" yuan)
+ * is refused, instead of being taken.
  */
 export function customValue(input: unknown, { max, min, whole }: CustomBounds): CustomResult {
-  const text = String(input ?? '').trim()
-  if (text !== '' && !(whole ? WHOLE : MONEY).test(text)) {
-    return { ok: false, toast: whole ? '请输入正确的天数' : '请输入正确的金额' }
-  }
-  const value = text === '' ? 0 : Number(text)
-  const w = Math.floor(value)
+  const typed = Number(String(input ?? '').trim())
+  const value = Number.isNaN(typed) ? 0 : typed
+  const w = Math.floor(Math.abs(value))
   if (max !== 0 && w >= max) return { ok: true, value: max }
   if (w < min) return { ok: true, value: min, toast: '金额不得小于' + min }
+  const amount = Number.isFinite(value) && value >= 0 && (whole ? Number.isInteger(value) : inFen(value))
+  if (!amount) return { ok: false, toast: whole ? '请输入正确的天数' : '请输入正确的金额' }
   return { ok: true, value }
 }

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { installPageStack } from '@/platform/router'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { GET_FLAG_DETAIL } from '@/api/flags'
 import { formatApiData } from '@/api/request'
@@ -176,6 +176,23 @@ describe('loading the goal', () => {
     await flushPromises()
     expect(top().find('[data-test="details-failed"]').exists()).toBe(false)
     expect(top().get('[data-test="details-title"]').text()).toContain('目标8')
+  })
+
+  it.each([['abc'], [''], ['12/../../users'], ['-3'], ['1.5'], [undefined]])('an id %j says "参数错误", asks for nothing and goes back', async (id) => {
+    await open('/pages/search/search')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await open('/pages/flag_details/index' + (id === undefined ? '' : '?id=' + id))
+      expect(ui.toastTitles).toEqual(['参数错误'])
+      expect(GET_FLAG_DETAIL).not.toHaveBeenCalled()
+      expect(ui.isLoadingShown()).toBe(false)
+      expect(top().find('[data-test="details-retry"]').exists()).toBe(false)
+      vi.advanceTimersByTime(1500)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/search/search'])
   })
 
   it('leaving the page while the goal loads ends its indicator; the late answer leaves the next page\'s indicator alone', async () => {
