@@ -1,6 +1,7 @@
 /** The home feed's loader: the feed without ads, with the ad slots mixed into page 1. */
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
-import { feedPageRequest, FIRST_SORT } from '@/components/flagList/feed'
+import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
+import { preloadPicture } from '@/platform/pictures'
 
 export interface AdSlot {
   position: number
@@ -69,8 +70,12 @@ let early: { key: string; answer: ReturnType<typeof loadPage> } | null = null
 export function startHomeFeed(pageSize: number): void {
   const data = feedPageRequest({ page: 1, page_size: pageSize }, FIRST_SORT, undefined)
   const answer = loadPage({ data })
-  // Taken or not, a failure here is the feed's to show, not an unhandled one.
-  answer.catch(() => undefined)
+  // The first row's pictures start as soon as their addresses are known, before the cards exist.
+  answer.then(
+    (res) => (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).forEach((goal: Record<string, any>) => preloadPicture(coverOf(goal))),
+    // Taken or not, a failure here is the feed's to show, not an unhandled one.
+    () => undefined,
+  )
   early = { key: requestKey(data), answer }
 }
 
