@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { namedCdnOrigin } from './src/config/cdnOrigin'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zopla/', import.meta.url))
 
@@ -73,8 +75,20 @@ function precompress(): Plugin {
   }
 }
 
+/** The page opens the connection to the image CDN while its scripts load, when the CDN is another host. */
+function preconnectCdn(): Plugin {
+  let origin: string | null = null
+  return {
+    name: 'zopla:preconnect-cdn',
+    configResolved(config) {
+      origin = namedCdnOrigin(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: () => (origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' }] : []),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), precompress()],
+  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
