@@ -49,6 +49,12 @@ test('goal page, with its composer and menu open: every button and link has a na
   await page.locator('[data-test="reply-mask"]').click()
   await expect(page.locator('[data-test="reply-panel"]:visible')).toHaveCount(0)
 
+  await details.locator('[data-test="flag-swiper-item"]').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  expect(await unnamedControls(page)).toEqual([])
+  await page.locator('.van-image-preview').getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
   await details.getByRole('button', { name: '更多' }).click()
   await expect(page.getByText('生成分享图')).toBeVisible()
   expect(await unnamedControls(page)).toEqual([])

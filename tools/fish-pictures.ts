@@ -2,24 +2,15 @@
  * Draws the fish game's pictures as SVG and writes them as small palette PNG
  * files into the game's folder. Run: `npx tsx tools/fish-pictures.ts`.
  */
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { FONT, grad, svg, writePng } from './svg'
 
 const OUT = fileURLToPath(new URL('../src/static/images/my/newYearsFish/', import.meta.url))
-const FONT = "font-family=\"Noto Sans CJK SC, sans-serif\" font-weight=\"bold\""
 
 const RED = '#ff4242'
 const GOLD = '#ffcf4d'
 const CREAM = '#fff6e0'
-
-function svg(w: number, h: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
-}
-
-const grad = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 
 function text(x: number, y: number, size: number, content: string, fill = '#fff', stroke = '', anchor = 'middle'): string {
   const outline = stroke ? ` stroke="${stroke}" stroke-width="${Math.max(2, size / 7)}" paint-order="stroke" stroke-linejoin="round"` : ''
@@ -254,8 +245,5 @@ const PICTURES: Record<string, string> = {
   'copy_three.png': medal(3, '#d08a4a'),
 }
 
-mkdirSync(OUT, { recursive: true })
-for (const [name, source] of Object.entries(PICTURES)) {
-  await sharp(Buffer.from(source)).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(join(OUT, name))
-}
+for (const [name, source] of Object.entries(PICTURES)) await writePng(join(OUT, name), source)
 console.log(Object.keys(PICTURES).length, 'pictures written to', OUT)

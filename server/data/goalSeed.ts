@@ -501,9 +501,17 @@ function seedHome(db: Db, t0: number) {
     { position: 7, flagIds: [] },
   ]
   w.banners = [
+<<<<<<< HEAD
     { icon: 'invite', banner_img: picture(db, 'wide', 5), detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
     { icon: 'newyear', banner_img: picture(db, 'wide', 6), detail_url: '/pages/my/newyear/newyear' },
     { icon: 'poster', banner_img: picture(db, 'wide', 7), detail_url: picture(db, 'goal', 9) },
+=======
+    { icon: 'invite', banner_img: db.cdnBase + 'seed/wide-5.png', detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
+    { icon: 'newyear', banner_img: db.cdnBase + 'seed/wide-6.png', detail_url: '/pages/my/newyear/newyear' },
+    // A picture address with its own query: it must reach the static page whole.
+    { icon: 'poster', banner_img: db.cdnBase + 'seed/wide-7.png', detail_url: db.cdnBase + 'seed/goal-9.png?from=banner&v=2' },
+    { icon: 'create', banner_img: db.cdnBase + 'seed/wide-8.png', detail_url: '/pages/createFlag/createFlag' },
+>>>>>>> main
   ]
   const card = (user_id: number, reward_amount: number, opts: { used?: boolean; expiresInDays: number; cycle: number; activity: number; grantedDaysAgo: number }) => {
     w.cards.push({
@@ -518,6 +526,8 @@ function seedHome(db: Db, t0: number) {
   card(1001, 100, { expiresInDays: 2, cycle: 3, activity: 2, grantedDaysAgo: 25 })
   card(1002, 20, { expiresInDays: 60, cycle: 1, activity: 3, grantedDaysAgo: 5 })
   card(1004, 10, { expiresInDays: 14, cycle: 2, activity: 1, grantedDaysAgo: 2 })
+  // The wallet shows every state: a spent card that had also run out, from the fish activity.
+  card(1001, 8, { used: true, expiresInDays: -1, cycle: 3, activity: 3, grantedDaysAgo: 10 })
   const trial = [...w.flags.values()].find((g) => g.is_exp)
   if (trial) {
     const spent = card(trial.user_id, trial.amount, { used: true, expiresInDays: 30, cycle: 1, activity: 1, grantedDaysAgo: 15 })

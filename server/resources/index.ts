@@ -11,5 +11,7 @@ import { systemResource } from './system'
 import { activityResource } from './activity'
 import { createResource } from './create'
 import { activityFishResource } from './activityFish'
+import { pointsResource } from './points'
+import { reportsResource } from './reports'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, pointsResource, reportsResource]

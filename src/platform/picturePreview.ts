@@ -1,5 +1,5 @@
 /** The full-screen picture preview of the kit, opened over everything. */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { PreviewOptions } from './pictures'
@@ -18,6 +18,11 @@ export function openPreview(opts: PreviewOptions): void {
         closeable: true,
         showIndex: opts.showIndex !== false,
         'onUpdate:show': (v: boolean) => (show.value = v),
+        // The kit's close mark and dimmed layer are buttons a screen reader cannot name.
+        onOpen: () =>
+          void nextTick(() => {
+            for (const el of host.querySelectorAll('.van-image-preview__close-icon, .van-overlay[role="button"]')) el.setAttribute('aria-label', '关闭')
+          }),
         onClosed: () => {
           app.unmount()
           host.remove()

@@ -39,3 +39,12 @@ export function decodeQueryValue(text: unknown): string {
     })
   }
 }
+
+/**
+ * A web address taken from a query: one that names its scheme came as
+ * written, an encoded one is decoded first (so "&" inside it arrives whole).
+ */
+export function addressFromQuery(raw: unknown): string {
+  const text = raw === undefined || raw === null ? '' : String(raw)
+  return /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : decodeQueryValue(text)
+}

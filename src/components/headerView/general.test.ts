@@ -187,6 +187,14 @@ describe('the viewer\'s entries', () => {
     ])
     expect(menuOpen(w)).toBe(false)
   })
+
+  it('"举报" for a creator without id opens the report page with an empty target, never "undefined"', async () => {
+    const w = await openHeader(true, goal({ creator: { avatar: '', nickname: '无名', is_block: false } }))
+    await openMenu(w)
+    entry('report').click()
+    await flushPromises()
+    expect(nav.pushed).toEqual(['/pages/my/report/report?target_id='])
+  })
 })
 
 describe('the owner\'s entries', () => {

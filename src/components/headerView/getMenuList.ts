@@ -9,6 +9,7 @@ import { usePageVal } from '@/stores/pageVal'
 import { useUserInfo } from '@/stores/userInfo'
 import { debounce, utils_showModal } from '@/utils/appUtils'
 import { patchTwins, readTwin } from '@/utils/twins'
+import { encodeQueryValue } from '@/utils/routeQuery'
 
 export type MenuAction = 'report' | 'block' | 'blockFlag' | 'share' | 'invite' | 'toCookIn' | 'delete' | 'editZop' | 'editClockIn'
 
@@ -77,7 +78,8 @@ export function getMenuList({ detail, props, isMySelf, popup }: MenuContext): Me
   // The sheet sits above every page, so it must close before another page opens.
   function report() {
     popup.close()
-    void navigateTo({ url: '/pages/my/report/report?target_id=' + creatorId }).catch(logNav)
+    // A creator without id leaves the target empty, never the text "undefined".
+    void navigateTo({ url: '/pages/my/report/report?target_id=' + encodeQueryValue(creatorId) }).catch(logNav)
   }
 
   function openShare() {
