@@ -501,17 +501,11 @@ function seedHome(db: Db, t0: number) {
     { position: 7, flagIds: [] },
   ]
   w.banners = [
-<<<<<<< HEAD
     { icon: 'invite', banner_img: picture(db, 'wide', 5), detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
     { icon: 'newyear', banner_img: picture(db, 'wide', 6), detail_url: '/pages/my/newyear/newyear' },
-    { icon: 'poster', banner_img: picture(db, 'wide', 7), detail_url: picture(db, 'goal', 9) },
-=======
-    { icon: 'invite', banner_img: db.cdnBase + 'seed/wide-5.png', detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
-    { icon: 'newyear', banner_img: db.cdnBase + 'seed/wide-6.png', detail_url: '/pages/my/newyear/newyear' },
     // A picture address with its own query: it must reach the static page whole.
-    { icon: 'poster', banner_img: db.cdnBase + 'seed/wide-7.png', detail_url: db.cdnBase + 'seed/goal-9.png?from=banner&v=2' },
-    { icon: 'create', banner_img: db.cdnBase + 'seed/wide-8.png', detail_url: '/pages/createFlag/createFlag' },
->>>>>>> main
+    { icon: 'poster', banner_img: picture(db, 'wide', 7), detail_url: db.cdnBase + 'seed/goal-9.png?from=banner&v=2' },
+    { icon: 'create', banner_img: picture(db, 'wide', 8), detail_url: '/pages/createFlag/createFlag' },
   ]
   const card = (user_id: number, reward_amount: number, opts: { used?: boolean; expiresInDays: number; cycle: number; activity: number; grantedDaysAgo: number }) => {
     w.cards.push({
