@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../bench/bundle'
 import { createServer, type DevServer } from './app'
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const YEAR_S = 365 * 24 * 3600
 
 const maxAgeOf = (cacheControl: unknown) => Number(/max-age=(\d+)/.exec(String(cacheControl ?? ''))?.[1] ?? 0)
@@ -20,7 +18,7 @@ describe('serving the built app', () => {
   let script: string
 
   beforeAll(async () => {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } })
+    await buildApp(distDir)
     server = await createServer({ port: 0, distDir })
     const html = readFileSync(join(distDir, 'index.html'), 'utf8')
     script = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(html)![1]

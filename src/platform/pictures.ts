@@ -121,15 +121,6 @@ export async function getFileInfo(opts: { filePath: string }): Promise<{ size: n
   throw new PictureError('getFileInfo:fail file not found')
 }
 
-/** Starts fetching a picture the screen is about to show, ahead of the others; the page's own picture of it then comes from the cache. */
-export function preloadPicture(url: string): void {
-  if (!url || typeof Image === 'undefined') return
-  const img = new Image()
-  img.fetchPriority = 'high'
-  img.decoding = 'async'
-  img.src = url
-}
-
 /** Full-screen viewer of `urls`, opened at `current` (an index or one of the urls); its kit loads with the first preview, not with the app. */
 export function previewImage(opts: PreviewOptions): void {
   if (!opts.urls.length) return

@@ -1,7 +1,7 @@
 /** The home feed's loader: the feed without ads, with the ad slots mixed into page 1. */
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
 import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
-import { preloadPicture } from '@/platform/pictures'
+import { preloadPicture } from '@/platform/preload'
 
 export interface AdSlot {
   position: number
