@@ -29,8 +29,8 @@ createApp(App).use(pinia).mount('#app')
 void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
 launchApp()
 
-// The first screen has settled a quiet moment after 3 s, or at the first touch, whichever comes first.
+// The first screen has settled once the first row's pictures are in (the feed says so), a quiet moment after 3 s, or at the first touch.
 setTimeout(() => whenIdle(settleFirstScreen), 3000)
 onFirstInput(settleFirstScreen)
 // Most first taps open a goal from the home feed: its page is fetched then.
-watch(firstScreenSettled, () => prefetchPage('pages/flag_details/index'), { once: true })
+watch(firstScreenSettled, () => whenIdle(() => prefetchPage('pages/flag_details/index')), { once: true })

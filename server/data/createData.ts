@@ -3,7 +3,6 @@
  * goal templates, picture-card templates, payment orders and stake top-ups.
  */
 import { registerSeeder, type Db } from './db'
-import { seedPictureUrl } from './pictures'
 import type { SysTagRecord, TemplateRecord as AppTemplate, TextImageRecord as AppTextImage } from '../../src/api/types/create'
 
 /** A goal template as stored: the record the app reads, filed under its tag. */
@@ -92,7 +91,7 @@ const TEMPLATES: Record<string, Array<[string, string, number, number, number, n
 registerSeeder('create', (db) => {
   db.create = undefined
   const w = createWorld(db)
-  const pic = (n: number) => seedPictureUrl(db.cdnBase, 'goal', n)
+  const pic = (n: number) => db.cdnBase + `seed/goal-${n}.png`
   w.tags = TAGS.map((templateTag, i) => ({ id: i + 1, templateTag }))
   let id = 0
   for (const tag of w.tags) {
