@@ -1,6 +1,7 @@
 /** The phone the figures are taken on: system Chromium, a Pixel-sized screen, CDP throttling. */
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import type { DevServer } from '../server/app'
+import { PHONE } from '../e2e/phone'
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
@@ -30,14 +31,7 @@ export function launch(): Promise<Browser> {
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const ctx = await browser.newContext(PHONE)
   // tsx names the functions it compiles through a helper; functions run in the page need it too.
   await ctx.addInitScript({ content: 'window.__name = (fn) => fn' })
   return ctx

@@ -17,6 +17,11 @@ export const BUDGETS = {
   firstTapMs: 300,
   /** Answers per second of the request path, at least this share of deciphering and parsing alone. */
   requestPathShare: 0.85,
+  /** Scrolling a 500-message private chat to its first message. */
+  chatSlowFrameShare: 0.05,
+  chatLongestFrameMs: 50,
+  /** Frames in which a page coming in at the top moved the view. */
+  chatJumps: 0,
 } as const
 
 export const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'

@@ -15,13 +15,14 @@ import { launch, signInUser } from './browser'
 import { BUDGETS, kb } from './budgets'
 import { buildApp, measureBundle, ROOT } from './bundle'
 import { coldRun, readFirstCard, type ColdFigures } from './coldStart'
+import { CHAT_MESSAGES, chatScrollRun, seedConversation, type ChatScrollFigures } from './chat'
 import { benchPages, type CardCopy } from './server'
 import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigures } from './requestPath'
 import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
 import { median } from './stats'
 import { FIRST_TAP_AFTER_MS, TAPS, tapRun } from './tap'
 
-const SECTIONS = ['bytes', 'cold', 'scroll', 'tap', 'request'] as const
+const SECTIONS = ['bytes', 'cold', 'scroll', 'chat', 'tap', 'request'] as const
 type Section = (typeof SECTIONS)[number]
 
 function parseArgs(argv: string[]) {
@@ -178,6 +179,27 @@ async function main() {
       pair('scroll took', m('seconds').toFixed(1) + ' s', phone.seconds.toFixed(1) + ' s')
     }
 
+    if (opts.only.has('chat')) {
+      console.error('scrolling a long chat…')
+      const runs: ChatScrollFigures[] = []
+      for (let i = 0; i < 3; i++) {
+        server.reset()
+        seedConversation(server, 1001, 1002)
+        session = await signInUser(server)
+        const partner = server.db().users.find((u) => u.id === 1002)!
+        runs.push(await chatScrollRun(browser, server, session, partner))
+      }
+      const m = (k: keyof ChatScrollFigures) => median(runs.map((r) => Number(r[k])))
+      result.chat = { runs, slowFrameMs: SLOW_FRAME_MS }
+      out(`4. Private chat of ${CHAT_MESSAGES} messages opened and scrolled to its first (CPU 4×; median of ${runs.length})`)
+      if (runs.some((r) => r.timedOut || r.bubbles < CHAT_MESSAGES)) out(`  !! a run ended early: bubbles ${runs.map((r) => r.bubbles).join(', ')}`)
+      row('frames rendered while moving', String(m('frames')))
+      row(`frames over ${SLOW_FRAME_MS} ms`, (m('slowShare') * 100).toFixed(1) + ' %', '', '', check('chat frames over 16.7 ms', m('slowShare') * 100, BUDGETS.chatSlowFrameShare * 100, '%'))
+      row('longest frame', ms(m('longestFrame')), '', '', check('longest chat frame', m('longestFrame'), BUDGETS.chatLongestFrameMs, 'ms'))
+      row('frames the view jumped', String(m('jumps')), '', '', check('chat view jumps', m('jumps'), BUDGETS.chatJumps, ''))
+      row('scroll took', m('seconds').toFixed(1) + ' s')
+    }
+
     if (opts.only.has('tap')) {
       console.error('tapping cards…')
       server.reset()
@@ -186,7 +208,7 @@ async function main() {
       const tap = await tapRun(browser, server, session)
       result.tap = tap
       const fetched = (yes: boolean) => (yes ? 'goal page fetched before' : 'goal page not fetched yet')
-      out(`4. Tap to answer: card tapped until the goal page painted its title (CPU 4×, phone network; ${TAPS} different goals)`)
+      out(`5. Tap to answer: card tapped until the goal page painted its title (CPU 4×, phone network; ${TAPS} different goals)`)
       row('tap to painted title, median', ms(median(tap.times)), '', '', check('tap to painted title, median', median(tap.times), BUDGETS.tapMedianMs, 'ms'))
       row(`  first tap, ${FIRST_TAP_AFTER_MS / 1000} s after the feed`, ms(tap.times[0]), '', '', check('first tap after reading', tap.times[0], BUDGETS.firstTapMs, 'ms'))
       row('    ' + fetched(tap.pageFetchedBefore.afterReading), '')
@@ -202,7 +224,7 @@ async function main() {
       const answer = await answerOf(server, session)
       const rp: RequestPathFigures = await requestPathRun(browser, server, answer, 5)
       result.requestPath = rp
-      out(`5. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
+      out(`6. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
       row('the app, answers per second', rp.appOps.toFixed(1), rp.cipherOps.toFixed(1), ratio(rp.appOps, rp.cipherOps), check('request path ÷ its floor', rp.appOps / rp.cipherOps, BUDGETS.requestPathShare, '×', true))
       row('  floor: decipher + parse only', rp.cipherOps.toFixed(1))
       row('  same keys with humps, one pass', rp.packageOps.toFixed(1), '', ratio(rp.appOps, rp.packageOps))

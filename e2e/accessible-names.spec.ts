@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { world } from '../server/data/goals'
+import { applyForWithdrawal, review } from '../server/data/balance'
 
 const CONTROL = /^\s*- (button|link|checkbox|switch|tab|menuitem)\b(?: "((?:[^"\\]|\\.)*)")?/
 
@@ -81,5 +82,26 @@ test('search entry, in delete mode too, and its results: every button and link h
   await entry.locator('[data-test="hot-goal"]', { hasText: '每天晨跑五公里' }).click()
   const results = shown(page, 'pages/search/search')
   await expect(results.locator('[data-test="goal-card"]').first()).toBeVisible()
+  expect(await unnamedControls(page)).toEqual([])
+})
+
+test('account page with its name pop-up, the withdrawal page and the transfer sheet: every button and link has a name', async ({ page, server, openApp }) => {
+  review(server.db(), applyForWithdrawal(server.db(), 1001, 25000, '王杰').id, true)
+  await openApp('/pages/MyAccount/index')
+  const account = shown(page, 'pages/MyAccount/index')
+  await expect(account.locator('[data-test="ledger-row"]').first()).toBeVisible()
+  expect(await unnamedControls(page)).toEqual([])
+  await account.getByRole('button', { name: '待提现' }).click()
+  await expect(page.locator('[data-test="review-ask"]')).toBeVisible()
+  expect(await unnamedControls(page)).toEqual([])
+  await page.locator('[data-test="review-ask"]').getByRole('button', { name: '取消' }).click()
+
+  await account.getByRole('button', { name: '提现奖励金' }).click()
+  const form = shown(page, 'pages/MyAccount/returnRewardGold/returnRewardGold')
+  await form.getByRole('textbox', { name: '收款人真实姓名' }).fill('王杰')
+  await form.getByRole('textbox', { name: '提现金额' }).fill('20')
+  expect(await unnamedControls(page)).toEqual([])
+  await form.getByRole('button', { name: '提现', exact: true }).click()
+  await expect(page.locator('.wx-transfer')).toBeVisible()
   expect(await unnamedControls(page)).toEqual([])
 })

@@ -4,6 +4,7 @@ import type { Download, Page } from '@playwright/test'
 import { world } from '../server/data/goals'
 import { edge, people } from '../server/data/people'
 import { gradientPng } from '../server/data/pictures'
+import { move } from '../server/data/balance'
 import type { DevServer } from '../server/app'
 import { readSavedPicture } from './savedPicture'
 
@@ -213,9 +214,10 @@ test('searching a goal and a user with "&" in the text, and following the user',
 })
 
 test('the ranking shows the podium and the own row; after a failed load "重试" recovers', async ({ page, server, openApp }) => {
-  const stakes = people(server.db()).stakes
-  for (const u of server.db().users) stakes.set(u.id, 0)
-  for (const [id, amount] of [[1002, 5000], [1003, 4000], [1004, 3000], [1005, 2000], [1001, 1000]] as const) stakes.set(id, amount)
+  // The ranking reads the challenge gold of the ledger: an empty one but for these stakes.
+  const db = server.db()
+  db.balance = undefined
+  for (const [id, amount] of [[1002, 5000], [1003, 4000], [1004, 3000], [1005, 2000], [1001, 1000]] as const) move(db, id, 'pay', amount * 100, '支付挑战金：测试')
   let failing = true
   await page.route('**/api/v1/users/challengeAmount', (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
   await openApp('/pages/index/rankingList/rankingList')

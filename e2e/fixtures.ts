@@ -2,8 +2,32 @@
  * Every test gets its own development back end on a free port, with fresh data,
  * serving the built app (run `vite build` first; `npm test` does).
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { createServer, type DevServer } from '../server/app'
+import { PHONE } from './phone'
+
+/** Prepares the page's storage as signed in as a sample user, from its next load on. */
+async function signInPage(page: Page, server: DevServer, userId: number): Promise<void> {
+  const res = await fetch(server.url + '/__test__/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  })
+  const { token } = (await res.json()) as { token: string }
+  const user = server.db().users.find((u) => u.id === userId)
+  await page.addInitScript(
+    ({ token, user }) => {
+      if (sessionStorage.getItem('__signed')) return
+      sessionStorage.setItem('__signed', '1')
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(user))
+      localStorage.setItem('userId', JSON.stringify(user?.id))
+      localStorage.setItem('navigation', JSON.stringify({ follow: true, watch: true, witness: true, nearby: true }))
+      localStorage.setItem('userAgreement', 'true')
+    },
+    { token, user },
+  )
+}
 
 export interface Fixtures {
   server: DevServer
@@ -11,6 +35,11 @@ export interface Fixtures {
   signIn: (userId?: number) => Promise<void>
   /** Opens the app on a fresh profile, agreement already accepted unless told otherwise. */
   openApp: (hash?: string, opts?: { agreed?: boolean }) => Promise<void>
+  /**
+   * A second phone: its own browser context, signed in as another sample user,
+   * opened at the app's address + `#hash`. Closed with the test.
+   */
+  secondPhone: (userId: number, hash?: string) => Promise<Page>
 }
 
 export const test = base.extend<Fixtures>({
@@ -30,27 +59,19 @@ export const test = base.extend<Fixtures>({
     })
   },
   signIn: async ({ page, server }, use) => {
-    await use(async (userId = 1001) => {
-      const res = await fetch(server.url + '/__test__/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId }),
-      })
-      const { token } = (await res.json()) as { token: string }
-      const user = server.db().users.find((u) => u.id === userId)
-      await page.addInitScript(
-        ({ token, user }) => {
-          if (sessionStorage.getItem('__signed')) return
-          sessionStorage.setItem('__signed', '1')
-          localStorage.setItem('token', JSON.stringify(token))
-          localStorage.setItem('userInfo', JSON.stringify(user))
-          localStorage.setItem('userId', JSON.stringify(user?.id))
-          localStorage.setItem('navigation', JSON.stringify({ follow: true, watch: true, witness: true, nearby: true }))
-          localStorage.setItem('userAgreement', 'true')
-        },
-        { token, user },
-      )
+    await use((userId = 1001) => signInPage(page, server, userId))
+  },
+  secondPhone: async ({ browser, server }, use) => {
+    const contexts: BrowserContext[] = []
+    await use(async (userId, hash = '') => {
+      const ctx = await browser.newContext(PHONE)
+      contexts.push(ctx)
+      const page = await ctx.newPage()
+      await signInPage(page, server, userId)
+      await page.goto(server.url + '/' + (hash ? '#' + hash : ''))
+      return page
     })
+    for (const ctx of contexts) await ctx.close()
   },
 })
 
@@ -64,4 +85,17 @@ export async function nextFrame(page: Page): Promise<void> {
 /** The route of the page on top, read from the address. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+/** A finger drawn from one point to another over `steps` frames (a pull-down, a swipe). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+    await nextFrame(page)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

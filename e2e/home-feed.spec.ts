@@ -1,4 +1,4 @@
-import { test, expect, currentRoute, nextFrame } from './fixtures'
+import { test, expect, currentRoute, touchDrag } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 import { decryptText } from '../server/core/cipher'
 import { world } from '../server/data/goals'
@@ -16,18 +16,6 @@ function bodiesTo(page: Page, path: string) {
     seen.push(raw ? JSON.parse(decryptText(raw)) : {})
   })
   return seen
-}
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    await nextFrame(page)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The seed's three windows come at the first start; close them one by one. */

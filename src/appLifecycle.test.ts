@@ -178,9 +178,17 @@ describe('frame handler', () => {
     { name: 'error without message: published', frame: { type: 'error', data: { code: 1 } }, toast: null, event: 'error' },
     { name: 'failure: dropped', frame: { type: 'failure', data: { reason: 'x' } }, toast: null, event: null },
     { name: 'notification: published', frame: { type: 'notification', data: { allCnt: 5 } }, toast: null, event: 'notification' },
+    { name: 'chat_message: published', frame: { type: 'chat_message', data: { id: 1 } }, toast: null, event: 'chat_message' },
+    { name: 'create_conversation: published', frame: { type: 'create_conversation', data: { id: 1 } }, toast: null, event: 'create_conversation' },
+    { name: 'channel_message: published', frame: { type: 'channel_message', data: { sender_id: 2 } }, toast: null, event: 'channel_message' },
+    { name: 'push: published', frame: { type: 'push', data: { title: 't' } }, toast: null, event: 'push' },
+    { name: 'named like the room\'s open event: dropped', frame: { type: 'worldChannelFn', data: {} }, toast: null, event: null },
+    { name: 'named like the room\'s close event: dropped', frame: { type: 'closeWorldChannelChat' }, toast: null, event: null },
+    { name: 'named like a bus event: dropped', frame: { type: 'home_onShow' }, toast: null, event: null },
   ])('$name', ({ frame, toast, event }) => {
     const seen: Array<[string, unknown]> = []
-    for (const name of ['error', 'failure', 'notification']) appEvents.on(name, (p: unknown) => seen.push([name, p]))
+    const names = ['error', 'failure', 'notification', 'chat_message', 'create_conversation', 'channel_message', 'push', 'worldChannelFn', 'closeWorldChannelChat', 'home_onShow']
+    for (const name of names) appEvents.on(name, (p: unknown) => seen.push([name, p]))
     handleFrame(frame)
     if (toast) expect(ui.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
     else expect(ui.showToast).not.toHaveBeenCalled()

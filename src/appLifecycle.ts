@@ -10,6 +10,7 @@ import { formatApiData } from '@/api/request'
 import { statics } from '@/api/notification'
 import { upUserLocation } from '@/api/users'
 import { preCheck } from '@/api/webSocket'
+import { RECEIVED_FRAMES } from '@/api/types/message'
 import { autoUpdateApp } from '@/stores/appConfig'
 import { playBGM } from '@/utils/musicEmit'
 import { enablePush, getPushClientId, initPushListeners } from '@/utils/push'
@@ -38,7 +39,13 @@ function onNotification(event: { data?: { allCnt?: unknown } } | undefined): voi
   setChatBadge(event?.data?.allCnt)
 }
 
-/** Each incoming frame: error texts are shown, failures dropped, the rest published by type. */
+const PUBLISHED_FRAMES: ReadonlySet<string> = new Set(RECEIVED_FRAMES)
+
+/**
+ * Each incoming frame: error texts are shown, failures dropped, the frames
+ * the app listens to published by type. A frame named like one of the app's
+ * own events ("worldChannelFn") must not drive it, so no other name is published.
+ */
 export function handleFrame(frame: any): void {
   if (!frame || typeof frame !== 'object' || typeof frame.type !== 'string' || !frame.type) return
   const message = frame.message
@@ -46,7 +53,7 @@ export function handleFrame(frame: any): void {
     showToast({ title: String(message), icon: 'none' })
     return
   }
-  if (frame.type === 'failure') return
+  if (!PUBLISHED_FRAMES.has(frame.type)) return
   appEvents.emit(frame.type, formatApiData(frame))
 }
 

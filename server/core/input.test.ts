@@ -103,6 +103,24 @@ describe('the input reader', () => {
     expect(refusal({ image_list: input.pictures() }, { image_list: value })).toBe(expected)
   })
 
+  it.each([
+    [0.29, { read: 29 }],
+    ['1.1', { read: 110 }],
+    [' 300 ', { read: 30000 }],
+    [1000, { read: 100000 }],
+    [0, { refused: '金额必须大于0' }],
+    ['0.00', { refused: '金额必须大于0' }],
+    [1000.01, { refused: '金额不能超过1000元' }],
+    [1.005, { refused: '金额无效' }],
+    [-5, { refused: '金额无效' }],
+    ['1e3', { refused: '金额无效' }],
+    [1e21, { refused: '金额无效' }],
+    ['1.', { refused: '金额无效' }],
+    [[5], { refused: '金额无效' }],
+  ])('reads the yuan %j as exact cents: %j', (value, expected) => {
+    expect(outcome({ v: input.cents('金额', 1000) }, value)).toEqual(expected)
+  })
+
   it('drops keys the shape does not name and reads an empty body as {}', () => {
     expect(read({ page: input.paging.page }, { page: '2', user_id: 1001, constructor: 'x' })).toEqual({ page: 2 })
     expect(read({}, undefined)).toEqual({})

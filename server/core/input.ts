@@ -188,6 +188,22 @@ export const input = {
       .transform(Number)
       .refine((n) => n > 0 && n <= max, `${label}无效`),
 
+  /**
+   * Yuan read as whole cents, exactly from the digits sent (no float rounding):
+   * above 0, at most `max` yuan, two decimals at most; a number or its text.
+   */
+  cents: (label: string, max: number) =>
+    z
+      .union([z.number(), z.string()], { error: `${label}无效` })
+      .transform((v) => (typeof v === 'number' ? String(v) : v.trim()))
+      .refine((t) => /^\d{1,9}(\.\d{1,2})?$/.test(t), `${label}无效`)
+      .transform((t) => {
+        const [whole, part = ''] = t.split('.')
+        return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+      })
+      .refine((c) => c > 0, `${label}必须大于0`)
+      .refine((c) => c <= max * 100, `${label}不能超过${max}元`),
+
   /** A small record kept as sent (the position's address); its depth is bounded like every body. */
   record: (label: string, maxChars: number) =>
     z

@@ -5,7 +5,6 @@
  * same world, placed relative to the clock of the reset.
  */
 import { now, registerSeeder, type Db, type User } from './db'
-import { people } from './people'
 import { seedPictureUrl } from './pictures'
 import {
   DAY,
@@ -16,7 +15,6 @@ import {
   dayKey,
   decideResult,
   emptyWorld,
-  stakeHeld,
   watchersOf,
   witnessJoinsLeft,
   witnessesOf,
@@ -545,8 +543,6 @@ registerSeeder('goals', (db) => {
   seedWritten(db, r, t0)
   seedGenerated(db, r, t0)
   seedHome(db, t0)
-  // The ranking reads the stakes; new sample users get theirs from their goals.
-  if (db.people) for (const id of EXTRA) people(db).stakes.set(id, stakeHeld(db, id))
 })
 
 export const SAMPLE_GOAL_COUNT = WRITTEN.length + GENERATED

@@ -34,8 +34,6 @@ export interface People {
   /** user -> the user whose invitation brought them to their first sign-in */
   invitedBy: Map<number, number>
   appleLogins: Array<{ openId: string; email: string }>
-  /** Sample stakes per user (yuan), for the ranking and the statistics. */
-  stakes: Map<number, number>
   /** Last activity per user, ISO text. */
   lastActive: Map<number, string>
 }
@@ -108,13 +106,6 @@ registerSeeder('people', (db) => {
     logins: [],
     invitedBy: new Map(),
     appleLogins: [],
-    stakes: new Map([
-      [1001, 520],
-      [1002, 88],
-      [1003, 1314],
-      [1004, 30],
-      [1005, 200],
-    ]),
     lastActive: new Map(db.users.map((u, i) => [u.id, new Date(base + (i + 1) * day).toISOString()])),
   } satisfies People
 })

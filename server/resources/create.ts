@@ -26,6 +26,7 @@ import {
 } from '../data/goals'
 import '../data/goalSeed'
 import { createWorld, type PayOrder } from '../data/createData'
+import { stakePaid } from '../data/balance'
 
 const P = '/api/v1/flags/'
 
@@ -205,6 +206,7 @@ function confirmPayment(db: Db, body: Read<typeof confirmShape>) {
   }
   order.paid = true
   g.status = 1
+  stakePaid(db, order.user_id, cents(order.amount), g.title)
   spendCards(db, g, order.cards)
   if (order.cover) coverCheckin(db, g)
   return { paid: true, flag_id: g.id }

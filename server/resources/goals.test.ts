@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { addGoal, world, type StoredGoal } from '../data/goals'
-import { people } from '../data/people'
+import { challengeGold } from '../data/balance'
 import { apiClient } from '../testing/apiClient'
 
 let server: DevServer
@@ -43,11 +43,11 @@ describe('seeded goal world', () => {
     for (const status of [0, 1, 2, 3]) for (const mode of [0, 1, 2]) expect(flags.some((g) => g.status === status && g.reward_type === mode), `${status}/${mode}`).toBe(true)
   })
 
-  it('keeps the sample users’ ranking stakes equal to the stakes of their open goals', () => {
+  it('keeps the sample users’ challenge gold equal to the stakes they paid for their goals', () => {
     const db = server.db()
     for (const id of [1001, 1002, 1003, 1004, 1005]) {
-      const held = [...world(db).flags.values()].filter((g) => g.user_id === id && (g.status === 1 || g.status === 2)).reduce((n, g) => n + g.amount, 0)
-      expect(held, `user ${id}`).toBe(people(db).stakes.get(id))
+      const paid = [...world(db).flags.values()].filter((g) => g.user_id === id && g.status !== 0 && !g.is_exp).reduce((n, g) => n + g.amount, 0)
+      expect(challengeGold(db, id), `user ${id}`).toBe(paid)
     }
   })
 

@@ -10,8 +10,11 @@ import { commentsResource } from './comments'
 import { systemResource } from './system'
 import { activityResource } from './activity'
 import { createResource } from './create'
+import { conversationsResource } from './conversations'
+import { channelMessageResource } from './channelMessage'
 import { activityFishResource } from './activityFish'
+import { balanceResource } from './balance'
 import { pointsResource } from './points'
 import { reportsResource } from './reports'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, pointsResource, reportsResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, balanceResource, pointsResource, reportsResource, conversationsResource, channelMessageResource]

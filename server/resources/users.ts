@@ -7,6 +7,7 @@ import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
 import { userGoalStats } from '../data/goals'
 import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
+import { challengeGold } from '../data/balance'
 
 const P = '/api/v1/users/'
 
@@ -279,7 +280,7 @@ export const usersResource: ResourceModule = (r) => {
 
   r.post(P + 'challengeAmount', { body: input.paging, auth: 'optional' }, ({ db, body }) => {
     const ranked = db.users
-      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: people(db).stakes.get(u.id) ?? 0 }))
+      .map((u) => ({ id: u.id, nickname: u.nickname, avatar: u.avatar, flag_amount: challengeGold(db, u.id) }))
       .sort((a, b) => b.flag_amount - a.flag_amount)
       .map((row, i) => ({ ...row, rank: i + 1 }))
     return pageOf(ranked, paging(body))

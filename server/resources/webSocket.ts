@@ -21,6 +21,9 @@ export interface SocketHub {
   count(userId: number): number
   /** Sockets accepted for the user since the server started. */
   accepted(userId: number): number
+  /** Sends the frame to every open socket of every user; answers how many got it. */
+  /** Sends the frame to every connected user but those `skip` names; answers how many sockets got it. */
+  broadcast(frame: ServerFrame, skip?: (userId: number) => boolean): number
   /** What the server does with a frame of this type from the app. */
   onFrame(type: string, fn: FrameHandler): void
 }
@@ -31,6 +34,15 @@ function createHub(): SocketHub & { add(userId: number, ws: WebSocket): void; re
   const handlers = new Map<string, FrameHandler>()
   const write = (ws: WebSocket, frame: ServerFrame) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+  }
+  const sendTo = (userId: number, frame: ServerFrame) => {
+    let n = 0
+    for (const ws of open.get(userId) ?? []) {
+      if (ws.readyState !== ws.OPEN) continue
+      ws.send(JSON.stringify(frame))
+      n++
+    }
+    return n
   }
   return {
     add(userId, ws) {
@@ -70,13 +82,10 @@ function createHub(): SocketHub & { add(userId: number, ws: WebSocket): void; re
         write(ws, { type: 'error', message: err instanceof Error && err.message ? err.message : '消息处理失败' })
       }
     },
-    send(userId, frame) {
+    send: sendTo,
+    broadcast(frame, skip) {
       let n = 0
-      for (const ws of open.get(userId) ?? []) {
-        if (ws.readyState !== ws.OPEN) continue
-        ws.send(JSON.stringify(frame))
-        n++
-      }
+      for (const userId of open.keys()) if (!skip?.(userId)) n += sendTo(userId, frame)
       return n
     },
     drop(userId) {

@@ -318,6 +318,17 @@ describe('usePager', () => {
     expect(ui.loading).toBe(false)
   })
 
+  it.each([
+    [true, ''],
+    ['加载中...', '加载中...'],
+  ])('an indicator %j shows with the title %j', async (indicator, title) => {
+    const h = harness({ indicator })
+    void h.p.loadMore()
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ title })
+    await h.answer(0, ok({ items: rows(1, 3) }))
+    expect(ui.loading).toBe(false)
+  })
+
   it('a store keeps the items: a reload replaces what it holds, a later page is added to what it holds then', async () => {
     const held = ref<Row[]>([{ id: 99 }])
     const set = vi.fn((all: Row[], _page: Row[], _first: boolean) => (held.value = all))

@@ -3,9 +3,9 @@ import type { PageResolver } from '@/platform/router'
 import EntryPage from './index/index.vue'
 
 // The entry page ships in the app's first script: its first paint waits for no second round trip.
-// Its folder holds no other route, only its own parts.
+// Its folder holds no other route, only its own parts (the world channel's among them).
 const ENTRY_ROUTE = 'pages/index/index'
-const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./index/*.vue'])
+const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./index/*.vue', '!./index/worldChannelChat/*.vue'])
 
 /** Route "pages/x/y" is the file src/pages/x/y.vue; each page but the entry page is its own chunk. */
 export const resolvePage: PageResolver = (route) => {

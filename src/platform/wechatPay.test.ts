@@ -32,8 +32,8 @@ afterEach(() => {
 })
 
 async function sheet(): Promise<{ pay: HTMLButtonElement; close: HTMLButtonElement }> {
-  await vi.waitFor(() => expect(document.querySelector('.wx-pay__pay')).not.toBeNull())
-  return { pay: document.querySelector('.wx-pay__pay')!, close: document.querySelector('.wx-pay__close')! }
+  await vi.waitFor(() => expect(document.querySelector('.wx-pay .wx-sheet__act')).not.toBeNull())
+  return { pay: document.querySelector('.wx-pay .wx-sheet__act')!, close: document.querySelector('.wx-pay [aria-label="取消支付"]')! }
 }
 
 describe('browser stand-in for WeChat Pay', () => {

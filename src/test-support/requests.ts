@@ -1,14 +1,15 @@
 /**
  * Records every request the API wrappers send, each answered with an empty
- * success, and reads one back as method, path below "/api/v1/" and the
- * deciphered body. Call at the top of a test file.
+ * success, and reads one back as method, path below `prefix` ("/api/v1/",
+ * or "/msg/v1/" for the message server) and the deciphered body. Call at the
+ * top of a test file.
  */
 import { afterEach, beforeEach, expect } from 'vitest'
 import { currentEnv } from '@/config/env'
 import { decrypt } from '@/platform/cipher'
 import { useHttpClient, type HttpRequest } from '@/platform/http'
 
-export function captureRequests() {
+export function captureRequests(prefixPath = '/api/v1/') {
   const sent: HttpRequest[] = []
   beforeEach(() => {
     sent.length = 0
@@ -19,7 +20,7 @@ export function captureRequests() {
   })
   afterEach(() => useHttpClient(null))
 
-  const prefix = () => currentEnv().network + '/api/v1/'
+  const prefix = () => currentEnv().network + prefixPath
 
   /** Runs the call, which must send exactly one request, and reads that request. */
   async function sentBy(call: () => Promise<unknown>) {
