@@ -8,7 +8,7 @@ import { markRaw } from 'vue'
 import { getApp, type GlobalData } from '@/globalData'
 import { audio, type AudioPlayer } from '@/platform/audio'
 import { getStorageSync } from '@/platform/storage'
-import { FISH_FOLDER, fishFile } from '@/static/fish'
+import { FISH_FOLDER, fishFile } from '@/static/fishSounds'
 import { useNewYearsFish } from '@/stores/newYearsFish'
 
 export const SoundType = {
