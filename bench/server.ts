@@ -1,7 +1,8 @@
 /**
  * What the bench adds to the back end as `npm start` runs it: the reference
  * (one feed card as static HTML, the floor no app can beat) and a blank page
- * on the same origin for the request-path figures.
+ * on the same origin for the request-path and pond figures, with their page
+ * scripts.
  */
 import { readFileSync } from 'node:fs'
 import type { ResourceModule } from '../server/core/resource'
@@ -43,6 +44,7 @@ ${rest.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 export function benchPages(opts: {
   card: () => CardCopy | null
   requestPathScript: () => string | null
+  fishPondScript?: () => string | null
 }): ResourceModule {
   return (r) => {
     r.app.get('/__bench__/card', async (_req, reply) => {
@@ -53,10 +55,13 @@ export function benchPages(opts: {
     r.app.get('/__bench__/blank', async (_req, reply) =>
       reply.type('text/html').send('<!doctype html><html><head><meta charset="UTF-8"><title>bench</title></head><body></body></html>'),
     )
-    r.app.get('/__bench__/request-path.js', async (_req, reply) => {
-      const file = opts.requestPathScript()
-      if (!file) return reply.code(404).send('not built')
-      return reply.type('text/javascript').send(readFileSync(file, 'utf8'))
-    })
+    const script = (path: string, file: () => string | null | undefined) =>
+      r.app.get(path, async (_req, reply) => {
+        const built = file()
+        if (!built) return reply.code(404).send('not built')
+        return reply.type('text/javascript').send(readFileSync(built, 'utf8'))
+      })
+    script('/__bench__/request-path.js', opts.requestPathScript)
+    script('/__bench__/fish-pond.js', () => opts.fishPondScript?.())
   }
 }

@@ -1,6 +1,6 @@
 import { test, expect, currentRoute } from './fixtures'
 import type { Page } from '@playwright/test'
-import { people } from '../server/data/people'
+import { edge, people } from '../server/data/people'
 import { traffic } from './traffic'
 
 const shown = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
@@ -36,6 +36,8 @@ test('附近的人 with the location granted: the position reaches the back end,
   await profile.getByRole('button', { name: '私信' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/chat/chat')
   expect(await page.evaluate(() => location.hash)).toContain('&chatRelationship=nearby')
+  await expect(shown(page, 'pages/chat/chat').locator('[data-test="chat-partner"]')).toHaveText('读书的小林')
+  await expect.poll(() => people(server.db()).chatRelations.get(edge(1001, 1002))).toBe('nearby')
 })
 
 test('附近的人 with the location refused: the message shows, no position is sent, the list stays empty', async ({ page, context, server, openApp }) => {
