@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { namedCdnOrigin } from './src/config/cdnOrigin'
+import { namedCdnOrigin } from './src/config/cdnOrigin.ts'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zopla/', import.meta.url))
 

@@ -11,13 +11,17 @@ import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
 import { startHomeFeed } from '@/pages/index/homeLoader'
+import { startWindows } from '@/pages/index/windows'
 import { useAppConfig } from '@/stores/appConfig'
 
 const pinia = createPinia()
 const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
 // What the first screen waits for is asked for now, while the app itself is still being set up.
-if (parseUrl(start).route === appPageConfig.entryPagePath) startHomeFeed(FEED_PAGE_SIZE)
+if (parseUrl(start).route === appPageConfig.entryPagePath) {
+  startHomeFeed(FEED_PAGE_SIZE)
+  startWindows()
+}
 void useAppConfig(pinia).getAppConfig().catch(() => undefined)
 
 setPageWrapper(GlobalRoot)

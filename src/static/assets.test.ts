@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import { staticUrl } from './assets'
 
 describe('staticUrl', () => {
@@ -22,5 +23,13 @@ describe('staticUrl', () => {
     ['nothing', undefined, ''],
   ])('passes %s through', (_name, input, out) => {
     expect(staticUrl(input)).toBe(out)
+  })
+
+  it('names another page\'s picture once those pictures join, and what drew it before draws it again', async () => {
+    const shown = computed(() => staticUrl('/static/images/my/logo.png'))
+    expect(shown.value).toBe('/static/images/my/logo.png')
+    await import('./morePictures')
+    expect(shown.value).toMatch(/logo.*\.png$/)
+    expect(shown.value).not.toBe('/static/images/my/logo.png')
   })
 })

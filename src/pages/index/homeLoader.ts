@@ -2,6 +2,7 @@
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
 import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
 import { preloadPicture } from '@/platform/preload'
+import { earlyAnswer } from '@/utils/earlyAnswer'
 
 export interface AdSlot {
   position: number
@@ -61,7 +62,7 @@ async function loadPage({ data }: { data: Record<string, any> }) {
 /** The same page request, whatever the order of its fields. */
 const requestKey = (data: Record<string, any>) => JSON.stringify(Object.keys(data).sort().map((k) => [k, data[k]]))
 
-let early: { key: string; answer: ReturnType<typeof loadPage> } | null = null
+const early = earlyAnswer<Awaited<ReturnType<typeof loadPage>>>()
 
 /**
  * Asks for the feed's first page as the app starts, before the home page
@@ -71,19 +72,13 @@ export function startHomeFeed(pageSize: number): void {
   const data = feedPageRequest({ page: 1, page_size: pageSize }, FIRST_SORT, undefined)
   const answer = loadPage({ data })
   // The first row's pictures start as soon as their addresses are known, before the cards exist.
-  answer.then(
+  void answer.then(
     (res) => (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).forEach((goal: Record<string, any>) => preloadPicture(coverOf(goal))),
-    // Taken or not, a failure here is the feed's to show, not an unhandled one.
     () => undefined,
   )
-  early = { key: requestKey(data), answer }
+  early.start(requestKey(data), answer)
 }
 
 export function homeLoader(req: { data: Record<string, any> }): ReturnType<typeof loadPage> {
-  if (early) {
-    const taken = early
-    early = null
-    if (taken.key === requestKey(req.data)) return taken.answer
-  }
-  return loadPage(req)
+  return early.take(requestKey(req.data), () => loadPage(req))
 }
