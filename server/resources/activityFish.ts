@@ -1,9 +1,8 @@
 /**
  * The fish game's module "/activityFish/" (doubled slash after the prefix):
  * the pond's random fish and special fish, today's quota, catching, likes and
- * dislikes, a fish by id, the copy ranking, re-rating a copy and the rules.
- * The lists of the guide, the tank and the rankings answer once their screens
- * are built.
+ * dislikes, a fish by id, the copy ranking, re-rating a copy, the rules, the
+ * tanks and releasing, and the lists of the guide and the rankings.
  */
 import type { FastifyInstance } from 'fastify'
 import { readFile } from 'node:fs/promises'
@@ -14,13 +13,16 @@ import { input, pageOf, paging } from '../core/input'
 import { fishView, fishWorld, findFish, quotaOf, randomPondFish } from '../data/fish'
 import { catchFish, copyRanking, markFish, ownCopy } from '../data/fishPlay'
 import { pictureBytes, rateSimilarity } from '../data/fishPictures'
-import type { Db } from '../data/db'
+import { userById, type Db } from '../data/db'
+import { caughtBy, copiedBy, copyableFishList, drawnBy, hotFish, releaseCatch, tankOf } from '../data/fishLists'
 
 const P = '/api/v1//activityFish/'
 const CATCH_ANIMATION = fileURLToPath(new URL('../../src/static/images/my/newYearsFish/mydh.svga', import.meta.url))
 
 /** The pond asks 30 at a time; more than 50 is never needed. */
 const MAX_RANDOM = 50
+/** The game's lists page by 15. */
+const LIST_PAGE = 15
 
 /** Rates a copy against the fish it copies; leaves it at 0 (not rated) when either picture cannot be read. */
 export async function rateCopy(db: Db, app: FastifyInstance, copyId: number): Promise<void> {
@@ -44,6 +46,25 @@ export const activityFishResource: ResourceModule = (r) => {
     const { reward } = fishWorld(db)
     return { 2: fishView(db, reward[2], user.id), 3: fishView(db, reward[3], user.id), 4: fishView(db, reward[4], user.id) }
   })
+
+  r.get(P + 'tank', ({ db, user }) => tankOf(db, user.id, user.id))
+
+  r.post(P + 'guestTank/:user_id', { params: { user_id: input.id('用户') }, body: { user_id: input.id('用户').optional() } }, ({ db, user, params }) => {
+    if (!userById(db, params.user_id)) throw notFound('用户')
+    return { list: tankOf(db, params.user_id, user.id) }
+  })
+
+  r.post(P + 'release', { body: { fishing_id: input.id('鱼') } }, ({ db, user, body }) => {
+    releaseCatch(db, user.id, body.fishing_id)
+    return null
+  })
+
+  r.post(P + 'myCreate', { body: input.paging }, ({ db, user, body }) => pageOf(drawnBy(db, user.id), paging(body, LIST_PAGE)))
+  r.post(P + 'myFishing', { body: input.paging }, ({ db, user, body }) => pageOf(caughtBy(db, user.id), paging(body, LIST_PAGE)))
+  // Asked also with neither page nor page size, after a copy was sent to be rated again: the first page.
+  r.post(P + 'myImitate', { body: input.paging }, ({ db, user, body }) => pageOf(copiedBy(db, user.id), paging(body, LIST_PAGE)))
+  r.post(P + 'canImitateFishPage', { body: input.paging }, ({ db, user, body }) => pageOf(copyableFishList(db, user.id), paging(body, LIST_PAGE)))
+  r.post(P + 'hotPage', { body: input.paging }, ({ db, user, body }) => pageOf(hotFish(db, user.id), paging(body, LIST_PAGE)))
 
   // The whole envelope is read: `data.fish` (absent when nothing was caught) and the catch's `message`.
   r.get(P + 'fishing', ({ db, user }) => {
