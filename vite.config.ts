@@ -10,6 +10,7 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { namedCdnOrigin } from './src/config/cdnOrigin.ts'
+import { pageRoutes } from './src/config/pages.ts'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zopla/', import.meta.url))
 
@@ -87,8 +88,43 @@ function preconnectCdn(): Plugin {
   }
 }
 
+/**
+ * `virtual:zopla-pages`: a loader for each route of the table whose file is
+ * there (route "pages/x/y" is src/pages/x/y.vue), the entry page aside. A
+ * loader costs the first script its line, so the parts a page keeps beside
+ * it (a header, a list) get none.
+ */
+function routePages(): Plugin {
+  const id = 'virtual:zopla-pages'
+  const resolved = '\0' + id
+  const pagesDir = fileURLToPath(new URL('./src/pages/', import.meta.url))
+  return {
+    name: 'zopla:route-pages',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(source) {
+      if (source !== resolved) return
+      const lines = pageRoutes
+        .filter((r) => !r.entry)
+        .map((r) => [r.path, pagesDir + r.path.replace(/^pages\//, '') + '.vue'])
+        .filter(([, file]) => existsSync(file))
+        .map(([route, file]) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file)}),`)
+      return `export default {\n${lines.join('\n')}\n}\n`
+    },
+    configureServer(server) {
+      // A page file added or removed while the development server runs.
+      const refresh = (file: string) => {
+        if (!file.startsWith(pagesDir) || !file.endsWith('.vue')) return
+        const mod = server.moduleGraph.getModuleById(resolved)
+        if (mod) server.moduleGraph.invalidateModule(mod)
+      }
+      server.watcher.on('add', refresh)
+      server.watcher.on('unlink', refresh)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn()],
+  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn(), routePages()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

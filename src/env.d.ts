@@ -4,6 +4,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+/** The page loaders of the route table (vite.config.ts): route -> the page's chunk. */
+declare module 'virtual:zopla-pages' {
+  import type { Component } from 'vue'
+  const loaders: Readonly<Record<string, () => Promise<{ default: Component }>>>
+  export default loaders
+}
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_TEST_API_BASE?: string

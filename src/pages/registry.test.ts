@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installNavigationFake } from '@/test-support/navigation'
+import { pageRoutes } from '@/config/pages'
 import { resolvePage } from './registry'
 
 const nav = installNavigationFake()
@@ -16,5 +17,17 @@ describe('a route the app has no page for', () => {
     await w.get('button').trigger('click')
     await flushPromises()
     expect(nav.opened).toEqual(opened)
+  })
+})
+
+describe('the page loaders', () => {
+  it('are the routes of the table with a page file, the entry page aside; the parts kept beside a page are none', async () => {
+    const { default: loaders } = await import('virtual:zopla-pages')
+    const routes = new Set(pageRoutes.map((r) => r.path))
+    expect(Object.keys(loaders).every((route) => routes.has(route))).toBe(true)
+    expect(Object.keys(loaders)).toContain('pages/chat/system')
+    expect(Object.keys(loaders)).not.toContain('pages/index/index')
+    expect(Object.keys(loaders)).toHaveLength(pageRoutes.length - 1)
+    expect(await resolvePage('pages/chat/system')).toBe((await import('./chat/system.vue')).default)
   })
 })
