@@ -9,16 +9,6 @@ import { pageRoutes } from '../src/config/pages'
 import { world } from '../server/data/goals'
 import type { DevServer } from '../server/app'
 
-/** Routes whose pages other work is still building; this list only shrinks. */
-const NOT_BUILT_YET = new Set([
-  'pages/like_page/index',
-  'pages/stranger_page/index',
-  'pages/newfollow_page/index',
-  'pages/comment_page/index',
-  'pages/chat/system',
-  'pages/chat/stranger',
-])
-
 const enc = encodeURIComponent
 
 /** What a route is opened with, as the pages that link to it write it; `via` is the page it is opened from. */
@@ -133,12 +123,7 @@ for (let n = 0; n < PARTS; n++) {
       const frame = page.locator(`.page-frame[data-route="${path}"]`).last()
       await expect(frame, path).toBeVisible()
       await settled(page, () => pending.size)
-      const unserved = await frame.getByText('该页面暂未开放').count()
-      if (NOT_BUILT_YET.has(path)) {
-        expect(unserved, `${path} has its page now: take it off NOT_BUILT_YET`).toBe(1)
-      } else if (unserved) {
-        problems.push(`${path}: no page (该页面暂未开放)`)
-      }
+      if (await frame.getByText('该页面暂未开放').count()) problems.push(`${path}: no page (该页面暂未开放)`)
       const above = (await depth(page)) - below
       if (above > 0) {
         await page.evaluate((delta) => (window as any).__zoplaNav.navigateBack({ delta }), above)
