@@ -3,7 +3,6 @@ import type { ResourceModule } from '../core/resource'
 import { input } from '../core/input'
 import { now } from '../data/db'
 import { help } from '../data/help'
-import '../data/help'
 import { REPORT_TYPES } from '../../src/api/types/help'
 
 export const reportsResource: ResourceModule = (r) => {
