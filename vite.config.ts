@@ -41,6 +41,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // The SVGA player parses without its worker through an eval of its own code; nothing of ours is evaluated.
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && /[\\/]node_modules[\\/]svga[\\/]/.test(log.id ?? log.message)) return
+        handler(level, log)
+      },
+    },
     // The app's own pictures stay files: inlined, every one of them rode in the first script.
     assetsInlineLimit: (file) => (/[\\/]src[\\/]static[\\/]/.test(file) ? false : undefined),
   },

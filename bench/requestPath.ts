@@ -1,12 +1,9 @@
 /** Figures of the request path, taken in the browser on the slowed CPU. */
-import { join } from 'node:path'
 import type { Browser } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build } from 'vite'
 import type { DevServer } from '../server/app'
 import { decryptText, encryptText } from '../server/core/cipher'
 import { phoneContext, throttle, type Session } from './browser'
-import { ROOT } from './bundle'
+import { buildPageScript } from './pageScript'
 import { median } from './stats'
 import type { PathName } from './page/requestPath'
 
@@ -24,23 +21,8 @@ export interface RequestPathFigures {
 }
 
 /** The bench page script as one classic script, on the app's own aliases. */
-export async function buildRequestPathScript(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [vue()],
-    // Library builds leave this to the host; the app's build sets it so.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': join(ROOT, 'src') } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      reportCompressedSize: false,
-      lib: { entry: join(ROOT, 'bench/page/requestPath.ts'), formats: ['iife'], name: 'zoplaRequestPath', fileName: () => 'request-path.js' },
-    },
-  })
-  return join(outDir, 'request-path.js')
+export function buildRequestPathScript(outDir: string): Promise<string> {
+  return buildPageScript({ entry: 'bench/page/requestPath.ts', name: 'zoplaRequestPath', fileName: 'request-path.js', outDir })
 }
 
 /** A real feed answer from the back end, cut to about 200 KB of JSON and enciphered again. */

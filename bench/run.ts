@@ -21,8 +21,9 @@ import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigur
 import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
 import { median } from './stats'
 import { FIRST_TAP_AFTER_MS, TAPS, tapRun } from './tap'
+import { buildFishPondScript, harnessRun, HARNESS_FISH, pondPageRun, type PondFigures } from './pond'
 
-const SECTIONS = ['bytes', 'cold', 'scroll', 'chat', 'tap', 'request'] as const
+const SECTIONS = ['bytes', 'cold', 'scroll', 'chat', 'tap', 'request', 'pond'] as const
 type Section = (typeof SECTIONS)[number]
 
 function parseArgs(argv: string[]) {
@@ -86,13 +87,14 @@ async function main() {
   await buildApp(distDir)
   const bundle = measureBundle(distDir)
   const requestScript = opts.only.has('request') ? await buildRequestPathScript(join(work, 'page')) : null
+  const pondScript = opts.only.has('pond') ? await buildFishPondScript(join(work, 'pond-page')) : null
 
   let card: CardCopy | null = null
   const server = await createServer({
     port: 0,
     distDir,
     testHooks: true,
-    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, compressed: compressAssets(distDir) })],
+    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, fishPondScript: () => pondScript, compressed: compressAssets(distDir) })],
   })
   const browser = await launch()
   const result: Record<string, unknown> = {
@@ -205,6 +207,31 @@ async function main() {
       row('same keys with humps, per second', rp.packageOps.toFixed(1))
       row('decipher + parse only, per second', rp.cipherOps.toFixed(1))
       if (!rp.sameOutput) out('  !! the two normalisations disagree on this answer')
+    }
+
+    if (opts.only.has('pond')) {
+      console.error('the fish pond…')
+      server.reset()
+      session = await signInUser(server)
+      const pond: PondFigures[] = [await pondPageRun(browser, server, session)]
+      for (const count of HARNESS_FISH) pond.push(await harnessRun(browser, server, count))
+      result.pond = pond
+      const [page, empty, usual, many] = pond
+      out(`7. The fish pond, fish moved by style animations (CPU 4×; the page 5 s, the engine alone 3 s before its first fish can leave)`)
+      const ms2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) + ' ms' : '—')
+      const pct = (n: number) => (n * 100).toFixed(1) + ' %'
+      // A still pond makes hardly any frames: its times are per second's worth of frames, its slow share means nothing.
+      for (const f of pond) out(`  ${f.label.padEnd(32)}  main ${ms2(f.mainMsPerFrame).padStart(9)} / frame   script ${ms2(f.scriptMsPerFrame).padStart(9)} / frame   slow ${(f.frames < 30 ? '—' : pct(f.slowShare)).padStart(7)}   longest ${ms(f.longestFrame)}`)
+      row('pond page: main thread per frame', ms2(page.mainMsPerFrame), '', '', check('pond page main thread per frame', page.mainMsPerFrame, BUDGETS.pondMainMsPerFrame, 'ms'))
+      row('pond page: frames over 16.7 ms', pct(page.slowShare), '', '', check('pond page frames over 16.7 ms', page.slowShare * 100, BUDGETS.pondSlowFrameShare * 100, '%'))
+      row('15 fish: main thread per frame', ms2(usual.mainMsPerFrame), '', '', check('15 fish main thread per frame', usual.mainMsPerFrame, BUDGETS.pondMainMsPerFrame, 'ms'))
+      row('15 fish: frames over 16.7 ms', pct(usual.slowShare), '', '', check('15 fish frames over 16.7 ms', usual.slowShare * 100, BUDGETS.pondSlowFrameShare * 100, '%'))
+      row('200 fish: main thread per frame', ms2(many.mainMsPerFrame), '', '', check('200 fish main thread per frame', many.mainMsPerFrame, BUDGETS.manyFishMainMsPerFrame, 'ms'))
+      row('200 fish: frames over 16.7 ms', pct(many.slowShare), '', '', check('200 fish frames over 16.7 ms', many.slowShare * 100, BUDGETS.manyFishSlowFrameShare * 100, '%'))
+      for (const f of [usual, many]) {
+        const own = f.scriptMsPerFrame - empty.scriptMsPerFrame
+        row(`engine script per frame, ${f.fish} fish`, ms2(own), '', '', check(`engine script per frame, ${f.fish} fish`, own, BUDGETS.engineScriptMsPerFrame, 'ms'))
+      }
     }
   } finally {
     await browser.close()

@@ -3,7 +3,7 @@
  * styles sent gzip-compressed, as a production server sends them (the back end
  * itself sends them plain); the reference (one feed card as static HTML, the
  * floor no app can beat); and a blank page on the same origin for the
- * request-path figures.
+ * request-path and pond figures, with their page scripts.
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -57,6 +57,7 @@ export function compressAssets(distDir: string): Map<string, Buffer> {
 export function benchPages(opts: {
   card: () => CardCopy | null
   requestPathScript: () => string | null
+  fishPondScript?: () => string | null
   compressed: Map<string, Buffer>
 }): ResourceModule {
   return (r) => {
@@ -77,10 +78,13 @@ export function benchPages(opts: {
     r.app.get('/__bench__/blank', async (_req, reply) =>
       reply.type('text/html').send('<!doctype html><html><head><meta charset="UTF-8"><title>bench</title></head><body></body></html>'),
     )
-    r.app.get('/__bench__/request-path.js', async (_req, reply) => {
-      const file = opts.requestPathScript()
-      if (!file) return reply.code(404).send('not built')
-      return reply.type('text/javascript').send(readFileSync(file, 'utf8'))
-    })
+    const script = (path: string, file: () => string | null | undefined) =>
+      r.app.get(path, async (_req, reply) => {
+        const built = file()
+        if (!built) return reply.code(404).send('not built')
+        return reply.type('text/javascript').send(readFileSync(built, 'utf8'))
+      })
+    script('/__bench__/request-path.js', opts.requestPathScript)
+    script('/__bench__/fish-pond.js', () => opts.fishPondScript?.())
   }
 }

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createDb, issueToken, type Db } from './data/db'
 import { guardTestHooks } from './core/guard'
+import { loggedRequest } from './core/log'
 import { seedPicture } from './data/pictures'
 import { createRouter, type ResourceModule } from './core/resource'
 import { resources } from './resources'
@@ -49,7 +50,7 @@ export interface DevServer {
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<DevServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.behindLocalProxy ? 'loopback' : false })
+  const app = Fastify({ logger: opts.logger ? { serializers: { req: loggedRequest } } : false, bodyLimit: 12 * 1024 * 1024, trustProxy: opts.behindLocalProxy ? 'loopback' : false })
   let db: Db
   let base = ''
   const cdnBase = () => (opts.publicUrl?.replace(/\/$/, '') || base) + '/cdn/'

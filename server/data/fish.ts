@@ -23,6 +23,16 @@ export interface StoredFish {
   created_at: number
 }
 
+/** A copy (挑战) of a fish: the copier's picture and its rated similarity, 0 while not rated. */
+export interface StoredCopy {
+  id: number
+  fish_id: number
+  user_id: number
+  image: string
+  similarity: number
+  created_at: number
+}
+
 /** A fish in someone's tank; its id is what a release sends back as `fishing_id`. */
 export interface StoredCatch {
   id: number
@@ -44,7 +54,10 @@ export interface FishWorld {
   /** The pond's special fish by kind: 2 rare, 3 mysterious, 4 koi. */
   reward: Record<2 | 3 | 4, StoredFish>
   rules: string
+  copies: StoredCopy[]
   nextCatchId: number
+  nextFishId: number
+  nextCopyId: number
 }
 
 export const DAILY_QUOTA: FishQuotaState = { remain_fishing: 5, remain_create: 3, remain_imitate: 3, limit_tank_fish: 10 }
@@ -89,19 +102,22 @@ function seedFish(db: Db): FishWorld {
     catches: [],
     quotas: new Map(),
     reward: {
-      2: special(db, 9002, '稀有鱼', 2, 9),
-      3: special(db, 9003, '神秘鱼', 3, 10),
-      4: special(db, 9004, '锦鲤鱼', 4, 5),
+      2: special(db, 9002, '稀有鱼', 2, 9, '好运常在，万事顺意'),
+      3: special(db, 9003, '神秘鱼', 3, 10, '惊喜不断，心想事成'),
+      4: special(db, 9004, '锦鲤鱼', 4, 5, '锦鲤附体，好运连连'),
     },
     rules: RULES_HTML,
+    copies: [],
     nextCatchId: 7001,
+    nextFishId: 6001,
+    nextCopyId: 8001,
   }
   // User 1001 has caught three fish of others.
   for (const id of [5002, 5008, 5014]) putInTank(world, id, 1001)
   return world
 }
 
-function special(db: Db, id: number, name: string, fish_type: number, n: number): StoredFish {
+function special(db: Db, id: number, name: string, fish_type: number, n: number, wish: string): StoredFish {
   return {
     id,
     user_id: 0,
@@ -109,7 +125,7 @@ function special(db: Db, id: number, name: string, fish_type: number, n: number)
     image: picture(db, n),
     thumbnail: picture(db, n),
     fish_type,
-    wish: '',
+    wish,
     can_imitate: 0,
     fishing_user_id: 0,
     likes: new Set(),
@@ -132,6 +148,21 @@ registerSeeder('fish', (db) => {
 
 export function fishWorld(db: Db): FishWorld {
   return db.fish as FishWorld
+}
+
+/** The user's quota of today, to change: every user starts the day with the daily quota. */
+export function quotaState(world: FishWorld, userId: number): FishQuotaState {
+  let state = world.quotas.get(userId)
+  if (!state) {
+    state = { ...DAILY_QUOTA }
+    world.quotas.set(userId, state)
+  }
+  return state
+}
+
+/** A fish of the pond or one of its special fish. */
+export function findFish(world: FishWorld, id: number): StoredFish | undefined {
+  return world.fish.find((f) => f.id === id) ?? Object.values(world.reward).find((f) => f.id === id)
 }
 
 export function quotaOf(world: FishWorld, userId: number): FishQuota {

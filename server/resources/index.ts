@@ -16,5 +16,6 @@ import { activityFishResource } from './activityFish'
 import { balanceResource } from './balance'
 import { pointsResource } from './points'
 import { reportsResource } from './reports'
+import { uiFishResource } from './uiFish'
 
-export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, balanceResource, pointsResource, reportsResource, conversationsResource, channelMessageResource]
+export const resources: ResourceModule[] = [usersResource, filesResource, webSocketResource, notificationResource, flagsResource, checkInsResource, commentsResource, systemResource, activityResource, createResource, activityFishResource, uiFishResource, balanceResource, pointsResource, reportsResource, conversationsResource, channelMessageResource]

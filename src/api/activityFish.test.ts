@@ -18,6 +18,7 @@ const CASES: Array<[string, () => Promise<unknown>, string, string, unknown]> = 
   ['api_get_rewardFish', () => fish.api_get_rewardFish(), 'GET', '/activityFish/rewardFish', undefined],
   ['api_get_fishing', () => fish.api_get_fishing({ data: { x: 1 } }), 'GET', '/activityFish/fishing', undefined],
   ['api_get_my_imitate is a POST', () => fish.api_get_my_imitate({ data: PG }), 'POST', '/activityFish/myImitate', PG],
+  ['api_get_my_imitate without page and page size', () => fish.api_get_my_imitate({ data: {} }), 'POST', '/activityFish/myImitate', {}],
   ['api_get_my_create is a POST', () => fish.api_get_my_create({ data: PG }), 'POST', '/activityFish/myCreate', PG],
   ['api_post_hotPage', () => fish.api_post_hotPage({ data: PG }), 'POST', '/activityFish/hotPage', PG],
   ['api_post_canImitateFishPage', () => fish.api_post_canImitateFishPage({ data: PG }), 'POST', '/activityFish/canImitateFishPage', PG],

@@ -26,7 +26,8 @@ export const api_post_imitateRankPage = (o: FishCall<FishPaging & { fish_id: num
   post({ url: P + 'imitateRankPage', data: o.data })
 export const api_get_rewardFish = (_o: FishCall = { data: {} }) => get({ url: P + 'rewardFish' })
 export const api_get_fishing = (_o: FishCall = { data: {} }) => get({ url: P + 'fishing' })
-export const api_get_my_imitate = (o: FishCall<FishPaging>) => post({ url: P + 'myImitate', data: o.data })
+/** Also asked with neither page nor page size (the first page). */
+export const api_get_my_imitate = (o: FishCall<Partial<FishPaging>>) => post({ url: P + 'myImitate', data: o.data })
 export const api_get_my_create = (o: FishCall<FishPaging>) => post({ url: P + 'myCreate', data: o.data })
 export const api_post_hotPage = (o: FishCall<FishPaging>) => post({ url: P + 'hotPage', data: o.data })
 export const api_post_canImitateFishPage = (o: FishCall<FishPaging>) => post({ url: P + 'canImitateFishPage', data: o.data })

@@ -62,6 +62,26 @@ describe('toggleLike', () => {
     expect(send).toHaveBeenLastCalledWith('unlike')
   })
 
+  it.each<[string, () => Promise<LikeAnswer | undefined>, { result: string; count: number }]>([
+    ['an answer with a count sets it', async () => ({ code: 0, data: 9 }), { result: 'done', count: 9 }],
+    ['an answer without a count leaves it', async () => ({ code: 0, data: null }), { result: 'done', count: 3 }],
+    ['a failed call leaves the count', async () => Promise.reject(new Error('offline')), { result: 'failed', count: 3 }],
+    ['an empty answer (lost session) leaves the count', async () => undefined, { result: 'failed', count: 3 }],
+  ])('keeping the flag on a dislike: %s, and the flag stays flipped', async (_name, answer, want) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const record = formatApiData({ id: 5, is_disparage: false, disparage_count: 3, is_liked: false }) as Record<string, any>
+    const call = deferred<void>()
+    const send = vi.fn(async () => (await call.promise, answer()))
+    const run = toggleLike({ record, flag: 'is_disparage', count: 'disparage_count', keepFlag: true, send })
+    // flipped at once, the count waits for the answer
+    expect([record.is_disparage, record.isDisparage, record.disparage_count]).toEqual([true, true, 3])
+    call.resolve()
+    expect(await run).toBe(want.result)
+    expect([record.is_disparage, record.isDisparage]).toEqual([true, true])
+    expect([record.disparage_count, record.disparageCount]).toEqual([want.count, want.count])
+    expect(record.is_liked).toBe(false)
+  })
+
   it('a required count that the answer lacks fails the like and puts it back', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const record = comment(false, 3)

@@ -2,9 +2,11 @@
  * The one like path. A tap flips `is_liked` and moves the count by one at
  * once; the call goes out; a failed call or an empty answer (the lost-session
  * path) puts both back. With `wait`, nothing changes until the server agreed,
- * for the likes whose rules wait for it. Taps on a record whose call is still
- * on its way are ignored, so counts never move twice. Every field is written
- * under both twin names (utils/twins.ts).
+ * for the likes whose rules wait for it. With `keepFlag`, the flag flips at
+ * once and stays whatever comes back, and the count moves only to what an
+ * answer gives. Taps on a record whose call is still on its way are ignored,
+ * so counts never move twice. Every field is written under both twin names
+ * (utils/twins.ts).
  *
  *   const result = await toggleLike({
  *     record: comment,
@@ -19,17 +21,25 @@ import { optimistic } from '@/utils/optimistic'
 import { patchTwins, readTwin } from '@/utils/twins'
 
 export type LikeAction = 'like' | 'unlike'
-export type LikeAnswer = { data?: unknown }
+export type LikeAnswer = { code?: unknown; data?: unknown }
 export type LikeResult = 'done' | 'failed' | 'busy'
 
 export interface LikeOptions {
-  /** The record whose `is_liked` and count change. */
+  /** The record whose `is_liked` (or `flag`) and count change. */
   record: Record<string, any>
+  /** Its flag field, `is_liked` by default (`is_disparage` of a fish's dislike). */
+  flag?: string
   /** Its count field: `like_count` of an entry or a comment, `total_like_count` of a goal or a check-in. */
   count: string
   send: (action: LikeAction) => Promise<LikeAnswer | null | undefined>
   /** Change nothing until the server answered. */
   wait?: boolean
+  /**
+   * The flag flips at once and is never put back; the count stays as it was
+   * unless an answer gives one (`countOf`). A failed call or an empty answer
+   * still fails the like.
+   */
+  keepFlag?: boolean
   /**
    * The count the answer gives the record; undefined keeps the count moved by
    * one, a throw fails the like. By default the answer's `data` when it is a number.
@@ -61,23 +71,31 @@ export async function toggleLike(opts: LikeOptions): Promise<LikeResult> {
   if (onTheirWay.has(key)) return 'busy'
   onTheirWay.add(key)
   const { record, count } = opts
-  const up = !readTwin(record, 'is_liked')
+  const flag = opts.flag ?? 'is_liked'
+  const up = !readTwin(record, flag)
   const action: LikeAction = up ? 'like' : 'unlike'
   const countOf = opts.countOf ?? answerCount
   if (opts.indicator) showLoading({ title: '' })
   try {
     let res: LikeAnswer
-    if (opts.wait) {
+    if (opts.keepFlag) {
+      patchTwins(record, { [flag]: up })
       const answer = await opts.send(action)
       if (!answer) throw new Error('no answer')
       const n = countOf(answer)
-      patchTwins(record, { is_liked: up, [count]: n ?? movedCount(readTwin(record, count), up) })
+      if (n !== undefined) patchTwins(record, { [count]: n })
+      res = answer
+    } else if (opts.wait) {
+      const answer = await opts.send(action)
+      if (!answer) throw new Error('no answer')
+      const n = countOf(answer)
+      patchTwins(record, { [flag]: up, [count]: n ?? movedCount(readTwin(record, count), up) })
       res = answer
     } else {
       res = await optimistic(
         () => {
-          const before = { is_liked: readTwin(record, 'is_liked'), [count]: readTwin(record, count) }
-          patchTwins(record, { is_liked: up, [count]: movedCount(before[count], up) })
+          const before = { [flag]: readTwin(record, flag), [count]: readTwin(record, count) }
+          patchTwins(record, { [flag]: up, [count]: movedCount(before[count], up) })
           return () => patchTwins(record, before)
         },
         async () => {

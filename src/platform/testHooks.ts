@@ -10,7 +10,7 @@ export function exposeTestHooks(): void {
   ;(window as unknown as { __zoplaNav: unknown }).__zoplaNav = { navigateTo, navigateBack, switchTab }
 }
 
-/** A page's operation whose user trigger is not built yet, reachable by browser tests as __zoplaHooks[name]. */
+/** An operation browser tests drive directly (one whose user trigger is not built yet, or a platform piece), as __zoplaHooks[name]. */
 export function exposeTestHook(name: string, fn: (...args: any[]) => unknown): void {
   if (import.meta.env.VITE_E2E_HOOKS !== '1') return
   const w = window as unknown as { __zoplaHooks?: Record<string, unknown> }

@@ -7,6 +7,7 @@
 import { markRaw } from 'vue'
 import { getApp, type GlobalData } from '@/globalData'
 import { audio, type AudioPlayer } from '@/platform/audio'
+import { exposeTestHook } from '@/platform/testHooks'
 import { getStorageSync } from '@/platform/storage'
 import { FISH_FOLDER, fishFile } from '@/static/fish'
 import { useNewYearsFish } from '@/stores/newYearsFish'
@@ -191,3 +192,9 @@ export function preloadAllAudio(): Promise<void> {
 export function resetSoundState(): void {
   lastSound = null
 }
+
+// Browser tests read whether the music is on (no player is made by asking).
+exposeTestHook('fishMusic', () => {
+  const { bgmAudio, bgmInitialized } = shared()
+  return { started: bgmInitialized, playing: !!bgmAudio && !(bgmAudio as AudioPlayer).paused }
+})
