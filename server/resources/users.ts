@@ -315,7 +315,8 @@ export const usersResource: ResourceModule = (r) => {
             (x.nickname.toLowerCase().includes(keyword) || x.account_name.toLowerCase().includes(keyword) || String(x.id) === keyword),
         )
       : []
-    return pageOf(found.map((x) => rowOf(db, x, user.id)), paging(body))
+    // A search row shows the user's fans (" 粉丝 "), which the other lists' rows do not.
+    return pageOf(found.map((x) => ({ ...rowOf(db, x, user.id), follower_count: followCounts(db, x.id).follower_count })), paging(body))
   })
 
   r.put(
