@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { namedCdnOrigin } from './src/config/cdnOrigin.ts'
 
 const cacheDir = fileURLToPath(new URL('./node_modules/.cache/zopla/', import.meta.url))
 
@@ -34,8 +40,55 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/**
+ * Each script, style sheet, page and SVG of a build also as .br and .gz beside
+ * it, compressed once at the strongest settings, so the server only picks the
+ * file the browser accepts. A file that compression would not shrink is left alone.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'zopla:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir
+      const files = Object.keys(bundle).filter((f) => /\.(js|mjs|css|html|svg|json)$/.test(f))
+      await Promise.all(
+        files.map(async (f) => {
+          const path = join(dir, f)
+          const raw = await readFile(path)
+          const [br, gz] = await Promise.all([
+            brotli(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gzipAsync(raw, { level: 9 }),
+          ])
+          if (br.length < raw.length) await writeFile(path + '.br', br)
+          if (gz.length < raw.length) await writeFile(path + '.gz', gz)
+        }),
+      )
+    },
+  }
+}
+
+/** The page opens the connection to the image CDN while its scripts load, when the CDN is another host. */
+function preconnectCdn(): Plugin {
+  let origin: string | null = null
+  return {
+    name: 'zopla:preconnect-cdn',
+    configResolved(config) {
+      origin = namedCdnOrigin(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
+    },
+    transformIndexHtml: () => (origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' }] : []),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,13 +1,22 @@
 /** The figures the app must meet; `npm run bench -- --check` holds the app to them. */
 export const BUDGETS = {
   /** JS+CSS before the home page is usable, gzip bytes. */
-  homeBytes: 150 * 1024,
-  lcpMs: 2500,
-  tbtMs: 200,
+  homeBytes: 90 * 1024,
+  /** Cold start on the phone profile, as a multiple of the one-card static reference of the same run. */
+  lcpRatio: 2.5,
+  firstPictureRatio: 3,
+  tbtMs: 100,
+  cls: 0.02,
+  /** Scrolling 300 cards on the phone network. */
+  stalls: 0,
+  /** Share of scroll frames over 16.7 ms, a stalled frame counting as one. */
+  slowFrameShare: 0.02,
   longestFrameMs: 50,
-  /** Share of scroll frames over 16.7 ms. */
-  slowFrameShare: 0.05,
-  tapToPaintMs: 300,
+  /** Tap to the painted title of the goal page, phone network. */
+  tapMedianMs: 200,
+  firstTapMs: 300,
+  /** Answers per second of the request path, at least this share of deciphering and parsing alone. */
+  requestPathShare: 0.85,
   /** Scrolling a 500-message private chat to its first message. */
   chatSlowFrameShare: 0.05,
   chatLongestFrameMs: 50,

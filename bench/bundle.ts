@@ -34,13 +34,22 @@ export interface BundleFigures {
 
 /** A production build of the app with its manifest, as users get it; notes which chunk holds the home page. */
 export async function buildApp(outDir: string): Promise<void> {
-  const result = await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
-  })
+  // Under the test runner NODE_ENV is "test": the framework and the components would be built in their development form.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  let result: Awaited<ReturnType<typeof build>>
+  try {
+    result = await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []))
   const home = outputs.find((c) => c.type === 'chunk' && c.moduleIds.includes(join(ROOT, HOME_PAGE_SOURCE)))
   if (!home) throw new Error(`no chunk of the build holds ${HOME_PAGE_SOURCE}`)

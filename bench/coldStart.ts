@@ -13,6 +13,7 @@ export interface ColdFigures {
   shifted: string[]
   pictureShown: number
   earlyResources: string[]
+  earlyPictures: { count: number; bytes: number; names: string[] }
 }
 
 /** After the picture shows, long tasks and late shifts still count for this long. */
@@ -32,6 +33,7 @@ function figures(p: ProbeResult & { tbt: number }): ColdFigures {
     shifted: p.shifted,
     pictureShown: p.pictureShown ?? NaN,
     earlyResources: p.earlyResources,
+    earlyPictures: p.earlyPictures,
   }
 }
 

@@ -14,6 +14,8 @@ export interface ProbeResult {
   pictureShown: number | null
   /** Scripts and style sheets requested before that frame. */
   earlyResources: string[]
+  /** Pictures requested before that frame, and their bytes on the wire. */
+  earlyPictures: { count: number; bytes: number; names: string[] }
 }
 
 export function installProbe(): void {
@@ -67,11 +69,15 @@ export function installProbe(): void {
 export function readProbe(): ProbeResult & { tbt: number } {
   const state = (window as unknown as { __probe: ProbeResult }).__probe
   const shown = state.pictureShown ?? Infinity
-  const earlyResources = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.startTime < shown && /\.(js|css)(\?|$)/.test(e.name))
-    .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+  const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime < shown)
+  const earlyResources = early.filter((e) => /\.(js|css)(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+  const pictures = early.filter((e) => /\.(png|jpe?g|webp|avif|svg|gif)(\?|$)/.test(e.name) || /\/cdn\//.test(e.name))
+  const earlyPictures = {
+    count: pictures.length,
+    bytes: pictures.reduce((n, e) => n + (e.transferSize || e.encodedBodySize || 0), 0),
+    names: pictures.map((e) => new URL(e.name).pathname.split('/').pop() ?? ''),
+  }
   const fcp = state.fcp ?? 0
   const tbt = state.longTasks.filter((t) => t.start >= fcp).reduce((n, t) => n + Math.max(0, t.duration - 50), 0)
-  return { ...state, earlyResources, tbt }
+  return { ...state, earlyResources, earlyPictures, tbt }
 }

@@ -7,7 +7,7 @@
  * `--only bytes` takes nothing more).
  */
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../server/app'
@@ -16,7 +16,7 @@ import { BUDGETS, kb } from './budgets'
 import { buildApp, measureBundle, ROOT } from './bundle'
 import { coldRun, readFirstCard, type ColdFigures } from './coldStart'
 import { CHAT_MESSAGES, chatScrollRun, seedConversation, type ChatScrollFigures } from './chat'
-import { benchPages, compressAssets, type CardCopy } from './server'
+import { benchPages, type CardCopy } from './server'
 import { answerOf, buildRequestPathScript, requestPathRun, type RequestPathFigures } from './requestPath'
 import { SCROLL_CARDS, SLOW_FRAME_MS, scrollRun, type ScrollFigures } from './scroll'
 import { median } from './stats'
@@ -43,10 +43,13 @@ interface Check {
   value: number
   budget: number
   unit: string
+  /** The figure must reach the budget rather than stay within it. */
+  atLeast: boolean
   ok: boolean
 }
 
 const ms = (n: number) => (Number.isFinite(n) ? Math.round(n) + ' ms' : '—')
+const brotliBytes = (dir: string, files: string[]) => files.reduce((n, f) => n + (existsSync(join(dir, f + '.br')) ? statSync(join(dir, f + '.br')).size : 0), 0)
 const ratio = (a: number, b: number) => (Number.isFinite(a / b) && b > 0 ? (a / b).toFixed(2) + '×' : '')
 
 function medians(runs: ColdFigures[]) {
@@ -77,10 +80,11 @@ async function main() {
   const row = (label: string, app: string, ref = '', rat = '', budget = '') =>
     out('  ' + label.padEnd(34) + app.padStart(12) + ref.padStart(12) + rat.padStart(9) + '  ' + budget)
   const checks: Check[] = []
-  const check = (figure: string, value: number, budget: number, unit: string) => {
-    const ok = Number.isFinite(value) && value <= budget
-    checks.push({ figure, value, budget, unit, ok })
-    return (ok ? 'ok  ' : 'OVER') + ' ≤ ' + (unit === 'KB' ? kb(budget) : budget + (unit ? ' ' + unit : ''))
+  const check = (figure: string, value: number, budget: number, unit: string, atLeast = false) => {
+    const ok = Number.isFinite(value) && (atLeast ? value >= budget : value <= budget)
+    checks.push({ figure, value, budget, unit, atLeast, ok })
+    const shown = unit === 'KB' ? kb(budget) : budget + (unit === '×' ? '×' : unit ? ' ' + unit : '')
+    return (ok ? 'ok  ' : atLeast ? 'LOW ' : 'OVER') + (atLeast ? ' ≥ ' : ' ≤ ') + shown
   }
 
   console.error('building the app…')
@@ -94,7 +98,7 @@ async function main() {
     port: 0,
     distDir,
     testHooks: true,
-    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, fishPondScript: () => pondScript, compressed: compressAssets(distDir) })],
+    extraResources: [benchPages({ card: () => card, requestPathScript: () => requestScript, fishPondScript: () => pondScript })],
   })
   const browser = await launch()
   const result: Record<string, unknown> = {
@@ -108,9 +112,10 @@ async function main() {
   try {
     out(`Zopla bench · ${result.date} · ${result.commit} · Chromium ${result.chromium}`)
     out('  ' + ''.padEnd(34) + 'app'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(9) + '  budget')
-    out('1. Bytes (gzip; the bench serves scripts and styles gzip-compressed, as a production server would)')
+    out('1. Bytes (gzip level 9 as counted here; npm start sends brotli to a browser that accepts it)')
     row('home JS+CSS before usable', kb(bundle.homeBytes), '', '', check('home JS+CSS before usable', bundle.homeBytes, BUDGETS.homeBytes, 'KB'))
     row('  of which JS / CSS', `${kb(bundle.homeJs)} / ${kb(bundle.homeCss)}`)
+    row('  as brotli', kb(brotliBytes(distDir, bundle.homeFiles)))
     row('whole build JS+CSS', kb(bundle.totalBytes), '', '', `(${kb(bundle.totalRaw)} raw)`)
     out('  largest chunks: ' + bundle.largest.map((c) => `${c.name} ${kb(c.gzip)}`).join(', '))
 
@@ -130,36 +135,50 @@ async function main() {
       const r = medians(ref)
       const early = [...new Set(app.flatMap((run) => run.earlyResources))]
       const earlyBytes = median(app.map((run) => run.earlyResources.reduce((n, f) => n + (bundle.sizes[f] ?? 0), 0)))
-      result.cold = { app: { median: a, runs: app }, reference: { median: r, runs: ref }, earlyResources: early, earlyBytes }
+      const pictures = { count: median(app.map((run) => run.earlyPictures.count)), bytes: median(app.map((run) => run.earlyPictures.bytes)) }
+      result.cold = { app: { median: a, runs: app }, reference: { median: r, runs: ref }, earlyResources: early, earlyBytes, earlyPictures: pictures }
       row('  loaded in the browser before it', kb(earlyBytes), '', '', check('home JS+CSS loaded before usable', earlyBytes, BUDGETS.homeBytes, 'KB'))
       out(`2. Cold start of pages/index/index, signed in (CPU 4×, 150 ms RTT, 1.6 Mbit/s; median of ${opts.runs})`)
       row('first contentful paint', ms(a.fcp), ms(r.fcp), ratio(a.fcp, r.fcp))
-      row('largest contentful paint', ms(a.lcp), ms(r.lcp), ratio(a.lcp, r.lcp), check('LCP', a.lcp, BUDGETS.lcpMs, 'ms'))
+      row('largest contentful paint', ms(a.lcp), ms(r.lcp), ratio(a.lcp, r.lcp), check('LCP ÷ reference', a.lcp / r.lcp, BUDGETS.lcpRatio, '×'))
       row('  its element (app, first run)', app[0]?.lcpElement ?? '')
+      row('first card picture shown', ms(a.pictureShown), ms(r.pictureShown), ratio(a.pictureShown, r.pictureShown), check('first card picture ÷ reference', a.pictureShown / r.pictureShown, BUDGETS.firstPictureRatio, '×'))
+      row('  pictures requested before it', `${pictures.count} / ${kb(pictures.bytes)}`)
       row('total blocking time', ms(a.tbt), ms(r.tbt), '', check('TBT', a.tbt, BUDGETS.tbtMs, 'ms'))
-      row('cumulative layout shift', a.cls.toFixed(3), r.cls.toFixed(3))
-      row('first card picture shown', ms(a.pictureShown), ms(r.pictureShown), ratio(a.pictureShown, r.pictureShown))
+      row('cumulative layout shift', a.cls.toFixed(3), r.cls.toFixed(3), '', check('CLS', a.cls, BUDGETS.cls, ''))
     }
 
     if (opts.only.has('scroll')) {
       console.error('scrolling the feed…')
-      const runs: ScrollFigures[] = []
-      for (let i = 0; i < 3; i++) {
+      const scroll = async (network: boolean) => {
         server.reset()
         server.db().switches.noWindows = true
         session = await signInUser(server)
-        runs.push(await scrollRun(browser, server.url + '/', session))
+        return scrollRun(browser, server.url + '/', session, { network })
       }
-      const m = (k: keyof ScrollFigures) => median(runs.map((r) => Number(r[k])))
-      result.scroll = { runs, slowFrameMs: SLOW_FRAME_MS }
-      out(`3. Scrolling the home feed through ${SCROLL_CARDS} cards (CPU 4×; median of ${runs.length})`)
-      if (runs.some((r) => r.timedOut || r.cards < SCROLL_CARDS)) out(`  !! a run ended early: cards ${runs.map((r) => r.cards).join(', ')}`)
-      row('frames rendered while moving', String(m('frames')))
-      row(`frames over ${SLOW_FRAME_MS} ms`, (m('slowShare') * 100).toFixed(1) + ' %', '', '', check('frames over 16.7 ms', m('slowShare') * 100, BUDGETS.slowFrameShare * 100, '%'))
-      row('longest frame', ms(m('longestFrame')), '', '', check('longest scroll frame', m('longestFrame'), BUDGETS.longestFrameMs, 'ms'))
-      row('JS heap after the scroll (after GC)', m('heapMb').toFixed(1) + ' MB')
-      row('DOM elements after the scroll', String(m('domNodes')))
-      row('scroll took', m('seconds').toFixed(1) + ' s')
+      const fast: ScrollFigures[] = []
+      for (let i = 0; i < 3; i++) fast.push(await scroll(false))
+      const phone = await scroll(true)
+      const m = (k: keyof ScrollFigures) => median(fast.map((r) => Number(r[k])))
+      result.scroll = { runs: fast, phone, slowFrameMs: SLOW_FRAME_MS }
+      out(`3. Scrolling the home feed through ${SCROLL_CARDS} cards (CPU 4×; fast network: median of ${fast.length}; phone network: one run)`)
+      const ended = [...fast, phone].filter((r) => r.timedOut || r.cards < SCROLL_CARDS)
+      if (ended.length) out(`  !! a run ended early: cards ${[...fast, phone].map((r) => r.cards).join(', ')}`)
+      out('  ' + ''.padEnd(34) + 'fast net'.padStart(12) + 'phone net'.padStart(12))
+      const pair = (label: string, f: string, p: string, budget = '') => row(label, f, p, '', budget)
+      pair('frames rendered', String(m('frames')), String(phone.frames))
+      pair('stalls (feed could not move)', String(m('stalls')), String(phone.stalls), check('scroll stalls, phone network', phone.stalls, BUDGETS.stalls, ''))
+      pair('  stuck in all', ms(m('stuckMs')), ms(phone.stuckMs))
+      pair(
+        `frames over ${SLOW_FRAME_MS} ms or stalled`,
+        (m('slowShare') * 100).toFixed(1) + ' %',
+        (phone.slowShare * 100).toFixed(1) + ' %',
+        check('frames over 16.7 ms, phone network', phone.slowShare * 100, BUDGETS.slowFrameShare * 100, '%'),
+      )
+      pair('longest frame', ms(m('longestFrame')), ms(phone.longestFrame), check('longest scroll frame, phone network', phone.longestFrame, BUDGETS.longestFrameMs, 'ms'))
+      pair('JS heap after the scroll (after GC)', m('heapMb').toFixed(1) + ' MB', phone.heapMb.toFixed(1) + ' MB')
+      pair('DOM elements after the scroll', String(m('domNodes')), String(phone.domNodes))
+      pair('scroll took', m('seconds').toFixed(1) + ' s', phone.seconds.toFixed(1) + ' s')
     }
 
     if (opts.only.has('chat')) {
@@ -188,11 +207,17 @@ async function main() {
       server.reset()
       server.db().switches.noWindows = true
       session = await signInUser(server)
-      const times = await tapRun(browser, server, session)
-      result.tap = { times }
-      out(`5. Tap to answer: card tapped until the details page painted its title (CPU 4×; median of ${TAPS})`)
-      row('tap to painted title', ms(median(times)), '', '', check('tap to painted details', median(times), BUDGETS.tapToPaintMs, 'ms'))
-      row(`  first tap (${FIRST_TAP_AFTER_MS / 1000} s after the feed)`, ms(times[0]))
+      const tap = await tapRun(browser, server, session)
+      result.tap = tap
+      const fetched = (yes: boolean) => (yes ? 'goal page fetched before' : 'goal page not fetched yet')
+      out(`5. Tap to answer: card tapped until the goal page painted its title (CPU 4×, phone network; ${TAPS} different goals)`)
+      row('tap to painted title, median', ms(median(tap.times)), '', '', check('tap to painted title, median', median(tap.times), BUDGETS.tapMedianMs, 'ms'))
+      row(`  first tap, ${FIRST_TAP_AFTER_MS / 1000} s after the feed`, ms(tap.times[0]), '', '', check('first tap after reading', tap.times[0], BUDGETS.firstTapMs, 'ms'))
+      row('    ' + fetched(tap.pageFetchedBefore.afterReading), '')
+      // Reported, not budgeted: before the goal page's script is fetched, its download alone takes longer on this network.
+      row('  first tap, as the first card shows', ms(tap.firstAtOnce), '', '', '(no budget)')
+      row('    ' + fetched(tap.pageFetchedBefore.atOnce), '')
+      row('  slowest of the ten', ms(Math.max(...tap.times)))
     }
 
     if (opts.only.has('request')) {
@@ -203,9 +228,9 @@ async function main() {
       const rp: RequestPathFigures = await requestPathRun(browser, server, answer, 5)
       result.requestPath = rp
       out(`6. Request path: decipher + parse + normalise a ${kb(rp.answerBytes)} answer (CPU 4×; median of 5)`)
-      row('formatApiData, answers per second', rp.appOps.toFixed(1), '', ratio(rp.appOps, rp.packageOps))
-      row('same keys with humps, per second', rp.packageOps.toFixed(1))
-      row('decipher + parse only, per second', rp.cipherOps.toFixed(1))
+      row('the app, answers per second', rp.appOps.toFixed(1), rp.cipherOps.toFixed(1), ratio(rp.appOps, rp.cipherOps), check('request path ÷ its floor', rp.appOps / rp.cipherOps, BUDGETS.requestPathShare, '×', true))
+      row('  floor: decipher + parse only', rp.cipherOps.toFixed(1))
+      row('  same keys with humps, one pass', rp.packageOps.toFixed(1), '', ratio(rp.appOps, rp.packageOps))
       if (!rp.sameOutput) out('  !! the two normalisations disagree on this answer')
     }
 
@@ -251,7 +276,8 @@ async function main() {
 
   if (opts.check) {
     const failed = checks.filter((c) => !c.ok)
-    for (const c of failed) console.error(`budget missed: ${c.figure} is ${c.unit === 'KB' ? kb(c.value) : c.value.toFixed(1) + ' ' + c.unit}, budget ${c.unit === 'KB' ? kb(c.budget) : c.budget + ' ' + c.unit}`)
+    const shown = (n: number, unit: string) => (unit === 'KB' ? kb(n) : n.toFixed(2) + (unit ? ' ' + unit : ''))
+    for (const c of failed) console.error(`budget missed: ${c.figure} is ${shown(c.value, c.unit)}, budget ${c.atLeast ? 'at least' : 'at most'} ${shown(c.budget, c.unit)}`)
     if (failed.length) process.exit(1)
     console.log('all budgets met')
   }

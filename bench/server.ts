@@ -1,13 +1,10 @@
 /**
- * What the bench adds to the development back end: the app's scripts and
- * styles sent gzip-compressed, as a production server sends them (the back end
- * itself sends them plain); the reference (one feed card as static HTML, the
- * floor no app can beat); and a blank page on the same origin for the
- * request-path and pond figures, with their page scripts.
+ * What the bench adds to the back end as `npm start` runs it: the reference
+ * (one feed card as static HTML, the floor no app can beat) and a blank page
+ * on the same origin for the request-path and pond figures, with their page
+ * scripts.
  */
-import { readFileSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { readFileSync } from 'node:fs'
 import type { ResourceModule } from '../server/core/resource'
 
 /** What the first card of the app's feed shows, read from the app itself. */
@@ -44,32 +41,12 @@ ${rest.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n')}
 </article></body></html>`
 }
 
-/** gzip of every script and style sheet of a build, by the address it is served at. */
-export function compressAssets(distDir: string): Map<string, Buffer> {
-  const dir = join(distDir, 'assets')
-  const out = new Map<string, Buffer>()
-  for (const f of readdirSync(dir)) {
-    if (/\.(js|css)$/.test(f)) out.set('/assets/' + f, gzipSync(readFileSync(join(dir, f)), { level: 9 }))
-  }
-  return out
-}
-
 export function benchPages(opts: {
   card: () => CardCopy | null
   requestPathScript: () => string | null
   fishPondScript?: () => string | null
-  compressed: Map<string, Buffer>
 }): ResourceModule {
   return (r) => {
-    r.app.addHook('onRequest', async (req, reply) => {
-      const gz = opts.compressed.get(req.url.split('?')[0])
-      if (!gz || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return
-      reply
-        .header('Content-Encoding', 'gzip')
-        .header('Vary', 'Accept-Encoding')
-        .type(req.url.includes('.css') ? 'text/css; charset=utf-8' : 'text/javascript; charset=utf-8')
-      return reply.send(gz)
-    })
     r.app.get('/__bench__/card', async (_req, reply) => {
       const card = opts.card()
       if (!card) return reply.code(404).send('no card read yet')

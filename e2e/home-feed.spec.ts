@@ -93,8 +93,9 @@ test('sort change, pull to refresh and the second page', async ({ page, openApp 
   const before = feedBodies.length
   const box = (await home(page).locator('.flag-top').boundingBox())!
   await touchDrag(page, { x: box.x + 40, y: box.y + 60 }, { x: box.x + 40, y: box.y + 260 }, 16)
-  await expect.poll(() => feedBodies.length).toBe(before + 1)
-  expect(feedBodies.at(-1)).toMatchObject({ page: 1, sort: 'amount_desc' })
+  // The refresh asks for page 1 again; the feed may ask for page 2 right after it, ahead of the scroll.
+  await expect.poll(() => feedBodies.slice(before).filter((b) => b.page === 1)).toHaveLength(1)
+  expect(feedBodies.slice(before).find((b) => b.page === 1)).toMatchObject({ sort: 'amount_desc' })
 
   const firstPage = await cards(page).count()
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -22,7 +22,8 @@ test('围观 and 见证 list the running goals the user watches and witnesses, s
   await expect(watchPage.locator('[data-test="watch-title"]')).toHaveText(`我的围观(${watched.length})`)
   await expect(watchPage.locator('[data-test="goal-card"]').first()).toBeVisible()
   await expect(follow.locator('[data-test="sub-tab"]')).toBeHidden()
-  expect(net.to('/flags/me/watchedFlags').at(-1)!.body).toEqual({ page: 1, page_size: 10, sort: 'created_desc', status: 1, user_id: 1001 })
+  // The list may ask for its second page right after the first, ahead of the scroll.
+  expect(net.to('/flags/me/watchedFlags').find((r) => r.body.page === 1)!.body).toEqual({ page: 1, page_size: 10, sort: 'created_desc', status: 1, user_id: 1001 })
   await page.screenshot({ path: testInfo.outputPath('watched.png') })
 
   await watchPage.locator('[data-test="watch-sort"]').click()

@@ -5,9 +5,9 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createDb, issueToken, type Db } from './data/db'
 import { guardTestHooks } from './core/guard'
@@ -40,6 +40,11 @@ export interface ServerOptions {
   openDevAccounts?: boolean
 }
 
+/** Built files are named by their content, so they may be kept for good; the page that names them is asked for afresh each time. */
+export function cacheControlOf(file: string): string {
+  return /^assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export interface DevServer {
   app: FastifyInstance
   url: string
@@ -70,9 +75,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
 
   // Sample pictures; uploads are served by the upload resource under /cdn/u/.
   app.get('/cdn/seed/:name', async (req, reply) => {
-    const png = seedPicture((req.params as { name: string }).name)
-    if (!png) return reply.code(404).send('not found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(png)
+    const picture = await seedPicture((req.params as { name: string }).name)
+    if (!picture) return reply.code(404).send('not found')
+    return reply.type(picture.type).header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(picture.body)
   })
 
   router.testHook('POST', '/__test__/reset', async () => {
@@ -97,9 +102,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<DevServer>
 
   const distDir = opts.distDir === undefined ? resolve(here, '../dist') : opts.distDir
   if (distDir && existsSync(join(distDir, 'index.html'))) {
-    const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8')
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false })
-    app.get('/', async (_req, reply) => reply.type('text/html').send(indexHtml))
+    // The build writes .br and .gz beside each script, style sheet and page; the one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlOf(relative(distDir, path)))
+        if (/\.(br|gz)$/.test(path) || existsSync(path + '.gz') || existsSync(path + '.br')) res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
+    app.get('/', async (_req, reply) => reply.sendFile('index.html'))
     app.get('/assets/*', async (req, reply) => reply.sendFile((req.params as { '*': string })['*'], join(distDir, 'assets')))
   }
   await app.register(fastifyStatic, { root: join(here, 'public'), prefix: '/static-pages/', decorateReply: false })

@@ -12,7 +12,6 @@ import { upUserLocation } from '@/api/users'
 import { preCheck } from '@/api/webSocket'
 import { RECEIVED_FRAMES } from '@/api/types/message'
 import { autoUpdateApp } from '@/stores/appConfig'
-import { getLocation, saveAuthorizeLocation } from '@/utils/getLocation'
 import { playBGM } from '@/utils/musicEmit'
 import { enablePush, getPushClientId, initPushListeners } from '@/utils/push'
 import { appEvents } from '@/platform/appEvents'
@@ -79,6 +78,8 @@ export function checkNewYearsFishPage(): void {
 }
 
 export async function setLocation(): Promise<void> {
+  // Only the nearby list asks for it: the location helpers come with that first ask.
+  const { getLocation, saveAuthorizeLocation } = await import('@/utils/getLocation')
   const position = await getLocation('')
   saveAuthorizeLocation(position)
   void upUserLocation({ data: position }).catch((err: unknown) => console.warn(TAG, 'sending the location failed', err))

@@ -6,3 +6,14 @@ export const pageWrapper = shallowRef<Component | null>(null)
 export function setPageWrapper(component: Component | null): void {
   pageWrapper.value = component
 }
+
+/**
+ * Set once the first screen has had its turn: what it does not show (the
+ * global overlays, the goal page ahead of a tap) is fetched from then on, so
+ * it never competes with the first feed pictures.
+ */
+export const firstScreenSettled = shallowRef(false)
+
+export function settleFirstScreen(): void {
+  firstScreenSettled.value = true
+}

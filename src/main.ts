@@ -1,25 +1,40 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { installPageStack, routeFromLocation } from '@/platform/router'
+import { installPageStack, parseUrl, routeFromLocation } from '@/platform/router'
 import { exposeTestHooks } from '@/platform/testHooks'
 import { prefetchPage, resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
-import { setPageWrapper } from '@/appShell'
-import { whenIdle } from '@/platform/idle'
+import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
+import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
+import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
+import { startHomeFeed } from '@/pages/index/homeLoader'
+import { startWindows } from '@/pages/index/windows'
+import { useAppConfig } from '@/stores/appConfig'
 
 const pinia = createPinia()
+const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
+
+// What the first screen waits for is asked for now, while the app itself is still being set up.
+if (parseUrl(start).route === appPageConfig.entryPagePath) {
+  startHomeFeed(FEED_PAGE_SIZE)
+  startWindows()
+}
+void useAppConfig(pinia).getAppConfig().catch(() => undefined)
+
 setPageWrapper(GlobalRoot)
 const stack = installPageStack({ resolve: resolvePage, history: true })
 exposeTestHooks()
 
 createApp(App).use(pinia).mount('#app')
 
-const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
 launchApp()
 
-// Most first taps open a goal from the home feed: its page is fetched once the first screen has settled.
-setTimeout(() => whenIdle(() => prefetchPage('pages/flag_details/index')), 3000)
+// The first screen has settled once the first row's pictures are in (the feed says so), a quiet moment after 3 s, or at the first touch.
+setTimeout(() => whenIdle(settleFirstScreen), 3000)
+onFirstInput(settleFirstScreen)
+// Most first taps open a goal from the home feed: its page is fetched then.
+watch(firstScreenSettled, () => whenIdle(() => prefetchPage('pages/flag_details/index')), { once: true })

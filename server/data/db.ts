@@ -1,5 +1,6 @@
 /** The development back end's in-memory world. Each area adds its part through a seeder. */
 import { randomBytes } from 'node:crypto'
+import { seedPictureUrl } from './pictures'
 
 export interface User {
   id: number
@@ -41,20 +42,20 @@ export function registerSeeder(name: string, seed: Seeder): void {
   else seeders.push({ name, seed })
 }
 
-export const SAMPLE_USERS: Array<Omit<User, 'avatar' | 'certification_icon'> & { avatarFile: string }> = [
-  { id: 1001, nickname: '晨跑的阿杰', account_name: 'zop1001', bio: '每天五公里，风雨无阻', gender: 1, user_level: 'VIP', certification: 2, province: '广东', wx_code: 'dev-user-1001', avatarFile: 'avatar-1.png' },
-  { id: 1002, nickname: '读书的小林', account_name: 'zop1002', bio: '一年读完五十本书', gender: 2, user_level: '', certification: 0, province: '浙江', wx_code: 'dev-user-1002', avatarFile: 'avatar-2.png' },
-  { id: 1003, nickname: '健身达人老周', account_name: 'zop1003', bio: '自律给我自由', gender: 1, user_level: 'SVIP', certification: 1, province: '北京', wx_code: 'dev-user-1003', avatarFile: 'avatar-3.png' },
-  { id: 1004, nickname: '早起的苗苗', account_name: 'zop1004', bio: '六点起床计划', gender: 2, user_level: '', certification: 0, province: '四川', wx_code: 'dev-user-1004', avatarFile: 'avatar-4.png' },
-  { id: 1005, nickname: '学英语的大卫', account_name: 'zop1005', bio: 'Day by day', gender: 1, user_level: 'VIP', certification: 3, province: '上海', wx_code: 'dev-user-1005', avatarFile: 'avatar-5.png' },
+export const SAMPLE_USERS: Array<Omit<User, 'avatar' | 'certification_icon'> & { avatarN: number }> = [
+  { id: 1001, nickname: '晨跑的阿杰', account_name: 'zop1001', bio: '每天五公里，风雨无阻', gender: 1, user_level: 'VIP', certification: 2, province: '广东', wx_code: 'dev-user-1001', avatarN: 1 },
+  { id: 1002, nickname: '读书的小林', account_name: 'zop1002', bio: '一年读完五十本书', gender: 2, user_level: '', certification: 0, province: '浙江', wx_code: 'dev-user-1002', avatarN: 2 },
+  { id: 1003, nickname: '健身达人老周', account_name: 'zop1003', bio: '自律给我自由', gender: 1, user_level: 'SVIP', certification: 1, province: '北京', wx_code: 'dev-user-1003', avatarN: 3 },
+  { id: 1004, nickname: '早起的苗苗', account_name: 'zop1004', bio: '六点起床计划', gender: 2, user_level: '', certification: 0, province: '四川', wx_code: 'dev-user-1004', avatarN: 4 },
+  { id: 1005, nickname: '学英语的大卫', account_name: 'zop1005', bio: 'Day by day', gender: 1, user_level: 'VIP', certification: 3, province: '上海', wx_code: 'dev-user-1005', avatarN: 5 },
 ]
 
 export function createDb(cdnBase: string): Db {
   const db: Db = {
-    users: SAMPLE_USERS.map(({ avatarFile, ...u }) => ({
+    users: SAMPLE_USERS.map(({ avatarN, ...u }) => ({
       ...u,
-      avatar: cdnBase + 'seed/' + avatarFile,
-      certification_icon: u.certification ? cdnBase + 'seed/cert-' + u.certification + '.png' : '',
+      avatar: seedPictureUrl(cdnBase, 'avatar', avatarN),
+      certification_icon: u.certification ? seedPictureUrl(cdnBase, 'cert', u.certification) : '',
     })),
     tokens: new Map(),
     clockOffsetMs: 0,

@@ -6,6 +6,7 @@
 import type { FishData, FishQuota, FishRecord } from '../../src/api/types/fish'
 import { FISH_TYPE } from '../../src/api/types/fish'
 import { registerSeeder, userById, type Db } from './db'
+import { seedPictureUrl } from './pictures'
 
 export interface StoredFish {
   id: number
@@ -74,7 +75,7 @@ export const RULES_HTML = [
 ].join('')
 
 function picture(db: Db, n: number): string {
-  return db.cdnBase + 'seed/fish-' + n + '.png'
+  return seedPictureUrl(db.cdnBase, 'fish', n)
 }
 
 function seedFish(db: Db): FishWorld {

@@ -41,7 +41,7 @@ export async function pictureBytes(db: Db, uploadsDir: string, url: string): Pro
   if (!url.startsWith(db.cdnBase)) return undefined
   const rest = url.slice(db.cdnBase.length)
   const seed = /^seed\/([A-Za-z0-9-]+\.png)$/.exec(rest)
-  if (seed) return seedPicture(seed[1])
+  if (seed) return (await seedPicture(seed[1]))?.body
   const upload = /^u\/([A-Za-z0-9][A-Za-z0-9._-]{0,140}\.png)$/.exec(rest)
   if (!upload || upload[1].includes('..')) return undefined
   return readFile(join(uploadsDir, 'u', upload[1])).catch(() => undefined)

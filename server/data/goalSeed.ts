@@ -5,6 +5,7 @@
  * same world, placed relative to the clock of the reset.
  */
 import { now, registerSeeder, type Db, type User } from './db'
+import { seedPictureUrl } from './pictures'
 import {
   DAY,
   addCheckin,
@@ -323,8 +324,8 @@ function startOfDay(ms: number): number {
   return dayKey(ms) * DAY - 8 * 3600 * 1000
 }
 
-function picture(db: Db, kind: 'goal' | 'square', n: number) {
-  return db.cdnBase + 'seed/' + kind + '-' + n + '.png'
+function picture(db: Db, kind: 'goal' | 'square' | 'wide', n: number) {
+  return seedPictureUrl(db.cdnBase, kind, n)
 }
 
 interface Plan {
@@ -482,15 +483,15 @@ function seedHome(db: Db, t0: number) {
   const origin = db.cdnBase.replace(/\/cdn\/$/, '')
   const byTitle = (title: string) => [...w.flags.values()].find((g) => g.title === title)!.id
   w.carousel = [
-    { id: 1, current: 1, url: '', name: '挑战金排行榜', image: db.cdnBase + 'seed/wide-1.png', display_time: 5 },
-    { id: 2, current: 2, url: '/pages/my/newPeopleActivity/newPeopleActivity', name: '邀请好友得奖励', image: db.cdnBase + 'seed/wide-2.png', display_time: 4 },
-    { id: 3, current: 2, url: db.cdnBase + 'seed/goal-7.png', name: '新年立Zop', image: db.cdnBase + 'seed/wide-3.png', display_time: 6 },
-    { id: 4, current: 3, url: origin + '/static-pages/agreement.html', name: '社区公约', image: db.cdnBase + 'seed/wide-4.png', display_time: 5 },
+    { id: 1, current: 1, url: '', name: '挑战金排行榜', image: picture(db, 'wide', 1), display_time: 5 },
+    { id: 2, current: 2, url: '/pages/my/newPeopleActivity/newPeopleActivity', name: '邀请好友得奖励', image: picture(db, 'wide', 2), display_time: 4 },
+    { id: 3, current: 2, url: picture(db, 'goal', 7), name: '新年立Zop', image: picture(db, 'wide', 3), display_time: 6 },
+    { id: 4, current: 3, url: origin + '/static-pages/agreement.html', name: '社区公约', image: picture(db, 'wide', 4), display_time: 5 },
   ]
   w.windows = [
-    { id: 1, mode: 0, pic: db.cdnBase + 'seed/square-11.png', url: '/pages/my/activity/activity' },
-    { id: 2, mode: 3, pic: db.cdnBase + 'seed/square-12.png', url: '/pages/my/newPeopleActivity/newPeopleActivity' },
-    { id: 3, mode: 1, pic: db.cdnBase + 'seed/square-13.png', url: '/pages/MyWallet/index' },
+    { id: 1, mode: 0, pic: picture(db, 'square', 11), url: '/pages/my/activity/activity' },
+    { id: 2, mode: 3, pic: picture(db, 'square', 12), url: '/pages/my/newPeopleActivity/newPeopleActivity' },
+    { id: 3, mode: 1, pic: picture(db, 'square', 13), url: '/pages/MyWallet/index' },
   ]
   w.adSlots = [
     { position: 0, flagIds: [byTitle('100天健身打卡'), byTitle('三个月存下一万元')] },
@@ -498,11 +499,11 @@ function seedHome(db: Db, t0: number) {
     { position: 7, flagIds: [] },
   ]
   w.banners = [
-    { icon: 'invite', banner_img: db.cdnBase + 'seed/wide-5.png', detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
-    { icon: 'newyear', banner_img: db.cdnBase + 'seed/wide-6.png', detail_url: '/pages/my/newyear/newyear' },
+    { icon: 'invite', banner_img: picture(db, 'wide', 5), detail_url: '/pages/my/newPeopleActivity/newPeopleActivity' },
+    { icon: 'newyear', banner_img: picture(db, 'wide', 6), detail_url: '/pages/my/newyear/newyear' },
     // A picture address with its own query: it must reach the static page whole.
-    { icon: 'poster', banner_img: db.cdnBase + 'seed/wide-7.png', detail_url: db.cdnBase + 'seed/goal-9.png?from=banner&v=2' },
-    { icon: 'create', banner_img: db.cdnBase + 'seed/wide-8.png', detail_url: '/pages/createFlag/createFlag' },
+    { icon: 'poster', banner_img: picture(db, 'wide', 7), detail_url: db.cdnBase + 'seed/goal-9.png?from=banner&v=2' },
+    { icon: 'create', banner_img: picture(db, 'wide', 8), detail_url: '/pages/createFlag/createFlag' },
   ]
   const card = (user_id: number, reward_amount: number, opts: { used?: boolean; expiresInDays: number; cycle: number; activity: number; grantedDaysAgo: number }) => {
     w.cards.push({
@@ -534,8 +535,8 @@ registerSeeder('goals', (db) => {
     if (db.users.some((x) => x.id === u.id)) continue
     db.users.push({
       ...u,
-      avatar: db.cdnBase + 'seed/avatar-' + (u.id - 1000) + '.png',
-      certification_icon: u.certification ? db.cdnBase + 'seed/cert-' + u.certification + '.png' : '',
+      avatar: seedPictureUrl(db.cdnBase, 'avatar', u.id - 1000),
+      certification_icon: u.certification ? seedPictureUrl(db.cdnBase, 'cert', u.certification) : '',
     })
   }
   const r = rng(20260101)

@@ -1,5 +1,9 @@
 /** Sample pictures drawn here, so the data set ships no binary files. */
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
   let c = n
@@ -133,26 +137,128 @@ export function fishPng(n: number, w = 236, h = 160): Buffer {
   return png(w, h, 6, raw)
 }
 
-const cache = new Map<string, Buffer>()
+type Kind = 'avatar' | 'goal' | 'wide' | 'cert' | 'square'
+
+/** The gradient PNGs of the first sample data set, still served under their old names. */
+const PNG_SIZE: Record<Kind, [number, number]> = { avatar: [200, 200], goal: [600, 800], wide: [750, 300], cert: [48, 48], square: [600, 600] }
+/** What a phone downloads for each use: a feed card is 183 px wide at 2x, a banner the screen's width. */
+const PHOTO_SIZE: Record<Kind, [number, number]> = { avatar: [160, 160], goal: [400, 532], wide: [750, 300], cert: [48, 48], square: [600, 600] }
+
+/** The address of a sample picture: a photo-like WebP; the fish drawings stay transparent PNGs. */
+export function seedPictureUrl(cdnBase: string, kind: Kind | 'fish', n: number): string {
+  return cdnBase + 'seed/' + kind + '-' + n + (kind === 'fish' ? '.png' : '.webp')
+}
+
+const SCENES: Array<[sky: Rgb, glow: Rgb, ground: Rgb]> = [
+  [[255, 183, 130], [255, 226, 190], [94, 60, 80]],
+  [[120, 190, 235], [220, 240, 250], [40, 90, 70]],
+  [[255, 130, 120], [255, 210, 150], [70, 40, 70]],
+  [[90, 150, 230], [190, 225, 250], [30, 70, 110]],
+  [[170, 210, 120], [235, 245, 200], [50, 100, 40]],
+  [[240, 170, 190], [255, 230, 235], [110, 60, 90]],
+  [[120, 80, 200], [230, 170, 210], [40, 25, 80]],
+  [[250, 170, 60], [255, 225, 130], [110, 60, 20]],
+]
+
+function seeded(n: number): () => number {
+  let a = Math.imul(n + 1, 2654435761) >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const hex = (c: Rgb) => '#' + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')).join('')
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
+
+/** A landscape: sky, a low sun, four ranges of hills with bushes; picture n always looks the same. */
+export function sceneSvg(w: number, h: number, n: number): string {
+  const r = seeded(n)
+  const [sky, glow, ground] = SCENES[n % SCENES.length]
+  const sun = { x: w * (0.2 + r() * 0.6), y: h * (0.15 + r() * 0.2), r: Math.min(w, h) * (0.25 + r() * 0.15) }
+  let hills = ''
+  for (let layer = 0; layer < 4; layer++) {
+    const base = h * (0.45 + layer * 0.13)
+    const amp = h * (0.06 - layer * 0.008)
+    const [f1, f2, p1, p2] = [1 + r() * 3, 4 + r() * 6, r() * 6.28, r() * 6.28]
+    const ridge = (x: number) => base + amp * Math.sin((x / w) * f1 * 6.28 + p1) + amp * 0.35 * Math.sin((x / w) * f2 * 6.28 + p2)
+    let d = `M0 ${h} L0 ${ridge(0).toFixed(1)}`
+    for (let x = 4; x <= w; x += 4) d += ` L${x} ${ridge(x).toFixed(1)}`
+    const colour = mix(mix(sky, ground, 0.35 + layer * 0.2), [20, 20, 20], layer * 0.08)
+    hills += `<path d="${d} L${w} ${h} Z" fill="${hex(colour)}"/>`
+    for (let k = 0; k < 5 + layer * 3; k++) {
+      const x = r() * w
+      const size = (2 + r() * 4) * (1 + layer * 0.6) * (w / 400)
+      hills += `<ellipse cx="${x.toFixed(1)}" cy="${(ridge(x) + size * 0.5).toFixed(1)}" rx="${(size * 0.7).toFixed(1)}" ry="${size.toFixed(1)}" fill="${hex(mix(colour, [10, 30, 10], 0.25 + r() * 0.3))}"/>`
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex(sky)}"/><stop offset="0.6" stop-color="${hex(glow)}"/></linearGradient>` +
+    `<radialGradient id="g"><stop offset="0" stop-color="#fff" stop-opacity="0.95"/><stop offset="0.3" stop-color="${hex(glow)}" stop-opacity="0.7"/><stop offset="1" stop-color="${hex(glow)}" stop-opacity="0"/></radialGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#s)"/><circle cx="${sun.x.toFixed(1)}" cy="${sun.y.toFixed(1)}" r="${sun.r.toFixed(1)}" fill="url(#g)"/>${hills}</svg>`
+}
+
+/** A photo-like sample: the scene with a camera's grain, as WebP at the quality a picture CDN sends. */
+async function photoWebp(w: number, h: number, n: number): Promise<Buffer> {
+  const grain = await sharp({ create: { width: w, height: h, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 22 } } }).png().toBuffer()
+  return sharp(Buffer.from(sceneSvg(w, h, n)))
+    .composite([{ input: grain, blend: 'soft-light' }])
+    .blur(0.6)
+    .webp({ quality: 70 })
+    .toBuffer()
+}
+
+// Drawn once per machine: every back end a test run starts would otherwise draw them again.
+const diskCache = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../node_modules/.cache/zopla/seed-pictures-1')
+
+async function cachedOnDisk(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const file = join(diskCache, name)
+  try {
+    return readFileSync(file)
+  } catch {
+    const picture = await make()
+    try {
+      mkdirSync(diskCache, { recursive: true })
+      const part = `${file}.${process.pid}.part`
+      writeFileSync(part, picture)
+      renameSync(part, file)
+    } catch {
+      // A cache that cannot be written only costs the drawing next time.
+    }
+    return picture
+  }
+}
+
+export interface SeedPicture {
+  body: Buffer
+  type: 'image/png' | 'image/webp'
+}
+
+const cache = new Map<string, Promise<SeedPicture>>()
 
 /**
- * Pictures named "<kind>-<n>.png": avatar (200x200), goal (600x800), wide (750x300),
- * cert (48x48), square (600x600), fish (236x160, transparent). Unknown names give undefined.
+ * Pictures named "<kind>-<n>.webp" (photo-like) or "<kind>-<n>.png" (the
+ * gradients of the first data set): avatar, goal, wide, cert, square; and
+ * "fish-<n>.png" (236x160, transparent). Unknown names give undefined.
  */
-export function seedPicture(name: string): Buffer | undefined {
-  const m = /^(avatar|goal|wide|cert|square|fish)-(\d{1,3})\.png$/.exec(name)
-  if (!m) return undefined
+export function seedPicture(name: string): Promise<SeedPicture> | undefined {
+  const m = /^(avatar|goal|wide|cert|square|fish)-(\d{1,3})\.(png|webp)$/.exec(name)
+  if (!m || (m[1] === 'fish' && m[3] !== 'png')) return undefined
   let picture = cache.get(name)
-  if (!picture && m[1] === 'fish') {
-    picture = fishPng(Number(m[2]))
-    cache.set(name, picture)
-  }
   if (!picture) {
     const n = Number(m[2])
-    const [from, to] = PALETTE[n % PALETTE.length]
-    const size: Record<string, [number, number]> = { avatar: [200, 200], goal: [600, 800], wide: [750, 300], cert: [48, 48], square: [600, 600] }
-    const [w, h] = size[m[1]]
-    picture = gradientPng(w, h, from, to)
+    const kind = m[1] as Kind | 'fish'
+    if (kind === 'fish') picture = Promise.resolve({ body: fishPng(n), type: 'image/png' as const })
+    else if (m[3] === 'png') {
+      const [from, to] = PALETTE[n % PALETTE.length]
+      picture = Promise.resolve({ body: gradientPng(...PNG_SIZE[kind], from, to), type: 'image/png' as const })
+    } else {
+      picture = cachedOnDisk(name, () => photoWebp(...PHOTO_SIZE[kind], n)).then((body) => ({ body, type: 'image/webp' as const }))
+    }
+    picture.catch(() => cache.delete(name))
     cache.set(name, picture)
   }
   return picture

@@ -5,7 +5,7 @@ import { decrypt, encrypt, encryptText } from '@/platform/cipher'
 import { TransportError, useHttpClient, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { installUiFake } from '@/test-support/ui'
-import { deleteFn, formatApiData, get, msgGet, msgPost, post, put, request, RequestFailure } from './request'
+import { deleteFn, formatApiData, get, msgGet, msgPost, parseAnswerData, post, put, request, RequestFailure } from './request'
 
 const ui = installUiFake()
 
@@ -282,7 +282,7 @@ describe('sending', () => {
 })
 
 describe('formatApiData', () => {
-  it.each([
+  const twinCases: Array<[string, unknown, unknown]> = [
     ['a number', 5, 5],
     ['a text', 'a_b', 'a_b'],
     ['null', null, null],
@@ -305,8 +305,26 @@ describe('formatApiData', () => {
     ],
     ['a top-level array', [{ a_b: 1 }, 'x'], [{ a_b: 1, aB: 1 }, 'x']],
     ['null values', { last_login: null }, { last_login: null, lastLogin: null }],
-  ])('%s', (_name, input, expected) => {
+    ['a pair beside a key of its own twins', { a_b: 1, aB: 2, A_b: 3 }, { a_b: 2, aB: 2, A_b: 3, AB: 3, _a_b: 3 }],
+    ['a pair before a nested record', { aB: 1, a_b: 2, x_y: { p_q: 1 } }, { aB: 2, a_b: 2, x_y: { p_q: 1, pQ: 1 }, xY: { p_q: 1, pQ: 1 } }],
+    ['a pair in a nested record', { list: [{ user_id: 1, userId: 2, nick_name: 'n' }] }, { list: [{ user_id: 2, userId: 2, nick_name: 'n', nickName: 'n' }] }],
+  ]
+
+  it.each(twinCases)('%s', (_name, input, expected) => {
     expect(formatApiData(input)).toStrictEqual(expected)
+  })
+
+  // The request client adds the twins to the answer it has just parsed.
+  it.each(twinCases.filter(([, input]) => input !== undefined))('answer data: %s', (_name, input, expected) => {
+    expect(parseAnswerData(JSON.stringify(input))).toStrictEqual(expected)
+  })
+
+  it('gives each twin of a parsed answer its own copy', () => {
+    const out = parseAnswerData('{"user_info":{"nick_name":"a"},"image_list":["x"]}')
+    out.user_info.nick_name = 'changed'
+    out.image_list.push('y')
+    expect(out.userInfo.nick_name).toBe('a')
+    expect(out.imageList).toEqual(['x'])
   })
 
   it('gives each name its own copy and leaves the source alone', () => {

@@ -51,7 +51,7 @@ function decipher(data: unknown): Promise<string> {
 async function openData(data: unknown, raw: boolean): Promise<unknown> {
   try {
     const text = await decipher(data)
-    return raw ? text : formatApiData(JSON.parse(text))
+    return raw ? text : parseAnswerData(text)
   } catch (err) {
     // An answer the app cannot read would otherwise leave the tap without any sign.
     showModeleMessage(NETWORK_ERROR)
@@ -190,13 +190,50 @@ function setOwn(out: Record<string, unknown>, key: string, value: unknown): void
   else out[key] = value
 }
 
-/** A copy of data formatApiData made: it is plain, so a walk without key conversion will do. */
-function copyFormatted(value: any): any {
+/** A deep copy of parsed data; "__proto__" stays a plain key. */
+function plainCopy(value: any): any {
   if (typeof value !== 'object' || value === null) return value
-  if (Array.isArray(value)) return value.map(copyFormatted)
+  if (Array.isArray(value)) return value.map(plainCopy)
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) setOwn(out, key, copyFormatted(value[key]))
+  for (const key of Object.keys(value)) setOwn(out, key, plainCopy(value[key]))
   return out
+}
+
+/**
+ * Adds to data of its own, in place, every key's camelCase and snake_case
+ * twin, recursively; a twin that holds an object or a list gets its own copy.
+ * Of two source keys naming the same pair, the later one wins. In place,
+ * because building a second record cost the request path a fifth of its time.
+ */
+function addTwins(value: any): any {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) addTwins(value[i])
+    return value
+  }
+  const keys = Object.keys(value)
+  for (let i = 0; i < keys.length; i++) addTwins(value[keys[i]])
+  // Set once a twin is about to land on a name already there (another source key):
+  // from then on every key is written from the values as they came.
+  let sent: unknown[] | null = null
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    if (sent) setOwn(value, key, sent[i])
+    const item = sent ? sent[i] : value[key]
+    const [camel, snake] = twinNames(key)
+    for (let t = 0; t < 2; t++) {
+      const twin = t === 0 ? camel : snake
+      if (twin === null) continue
+      if (!sent && value[twin] !== undefined) sent = keys.map((k) => value[k])
+      setOwn(value, twin, typeof item === 'object' && item !== null ? plainCopy(item) : item)
+    }
+  }
+  return value
+}
+
+/** An answer's deciphered `data` as the app reads it: parsed, every key also under its twins. */
+export function parseAnswerData(text: string): any {
+  return addTwins(JSON.parse(text))
 }
 
 /**
@@ -205,15 +242,5 @@ function copyFormatted(value: any): any {
  * naming the same pair, the later one wins.
  */
 export function formatApiData(value: any): any {
-  if (typeof value !== 'object' || value === null) return value
-  if (Array.isArray(value)) return value.map(formatApiData)
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) {
-    const item = formatApiData(value[key])
-    const [camel, snake] = twinNames(key)
-    setOwn(out, key, item)
-    if (camel !== null) setOwn(out, camel, copyFormatted(item))
-    if (snake !== null) setOwn(out, snake, copyFormatted(item))
-  }
-  return out
+  return addTwins(plainCopy(value))
 }

@@ -1,6 +1,6 @@
 /** The goal details page's scroll target, shared by every component on that page and the check-in page. */
-import { reactive, toRef } from 'vue'
-import { pageScrollTo as scrollPage } from '@/platform/navigation'
+import { nextTick, reactive, toRef } from 'vue'
+import { getCurrentPages, navigateBack, pageScrollTo as scrollPage, switchTab } from '@/platform/navigation'
 
 const state = reactive({ tabTop: 0 })
 
@@ -14,4 +14,13 @@ export function useFlagDetail() {
     }
   }
   return { tabTop: toRef(state, 'tabTop'), pageScrollTo }
+}
+
+/** The goal header's back: one page back, or the home tab when the stack began with a goal page. */
+export function leaveGoalPage(): void {
+  void nextTick(() => {
+    const pages = getCurrentPages()
+    const go = pages.length && pages[0].route !== 'pages/flag_details/index' ? navigateBack({ delta: 1 }) : switchTab({ url: '/pages/index/index' })
+    go.catch((err) => console.error('[goal page] back', err))
+  })
 }

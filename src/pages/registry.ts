@@ -11,7 +11,8 @@ const modules = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./inde
 export const resolvePage: PageResolver = (route) => {
   if (route === ENTRY_ROUTE) return Promise.resolve(EntryPage)
   const load = modules['./' + route.replace(/^pages\//, '') + '.vue']
-  if (load) return load().then((m) => m.default)
+  // Every page but the home page may draw the pictures the first script does not name.
+  if (load) return Promise.all([load(), import('@/static/morePictures')]).then(([m]) => m.default)
   // A route of the table that the app does not serve: no page file stands behind it.
   return import('@/components/unserved-page/unserved-page.vue').then((m) => m.default)
 }
@@ -19,5 +20,5 @@ export const resolvePage: PageResolver = (route) => {
 /** Fetches a page's chunk before its first opening; a failure is left for that opening to meet. */
 export function prefetchPage(route: string): void {
   const load = modules['./' + route.replace(/^pages\//, '') + '.vue']
-  if (load) void load().catch(() => undefined)
+  if (load) void Promise.all([load(), import('@/static/morePictures')]).catch(() => undefined)
 }

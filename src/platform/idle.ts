@@ -33,3 +33,14 @@ export function whenIdle(fn: (deadline: IdleDeadline) => void, timeoutMs = 500):
 export function useIdleScheduler(impl: Scheduler | null): void {
   scheduler = impl ?? browserIdle
 }
+
+/** Runs `fn` once, at the user's first touch, click or key. */
+export function onFirstInput(fn: () => void): void {
+  if (typeof addEventListener !== 'function') return
+  const events = ['pointerdown', 'keydown'] as const
+  const once = () => {
+    for (const e of events) removeEventListener(e, once, true)
+    fn()
+  }
+  for (const e of events) addEventListener(e, once, true)
+}

@@ -3,9 +3,6 @@
  * information. A picked file is addressed by a blob: URL, its local path; the
  * File stays registered under that path so uploads can read it.
  */
-import { createApp, h, nextTick, ref } from 'vue'
-import { ImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -26,6 +23,12 @@ export interface ChooseImageOptions {
   count?: number
   /** Only ['camera'] goes straight to the camera; anything else lets the user choose. */
   sourceType?: ImageSource[]
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  current?: number | string
+  showIndex?: boolean
 }
 
 export class PictureError extends Error {
@@ -118,32 +121,11 @@ export async function getFileInfo(opts: { filePath: string }): Promise<{ size: n
   throw new PictureError('getFileInfo:fail file not found')
 }
 
-/** Full-screen viewer of `urls`, opened at `current` (an index or one of the urls). */
-export function previewImage(opts: { urls: string[]; current?: number | string; showIndex?: boolean }): void {
+/** Full-screen viewer of `urls`, opened at `current` (an index or one of the urls); its kit loads with the first preview, not with the app. */
+export function previewImage(opts: PreviewOptions): void {
   if (!opts.urls.length) return
-  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''))
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const app = createApp({
-    render: () =>
-      h(ImagePreview, {
-        show: show.value,
-        images: opts.urls,
-        startPosition: Math.min(start, opts.urls.length - 1),
-        closeable: true,
-        showIndex: opts.showIndex !== false,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        // The kit's close mark and dimmed layer are buttons a screen reader cannot name.
-        onOpen: () =>
-          void nextTick(() => {
-            for (const el of host.querySelectorAll('.van-image-preview__close-icon, .van-overlay[role="button"]')) el.setAttribute('aria-label', '关闭')
-          }),
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-        },
-      }),
-  })
-  app.mount(host)
+  void import('./picturePreview').then(
+    (m) => m.openPreview(opts),
+    (err) => console.error('[pictures] preview could not load', err),
+  )
 }

@@ -1,10 +1,6 @@
 /** Toasts, the one loading indicator, modal dialogs and action sheets. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 
 /**
  * The props of a sheet's dimmed layer when a tap on it closes the sheet: the
@@ -81,57 +77,19 @@ function hide(): void {
   closeToast()
 }
 
-async function modal(opts: ModalOptions): Promise<ModalResult> {
-  const base = {
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    confirmButtonText: opts.confirmText || '确定',
-    cancelButtonText: opts.cancelText || '取消',
-    confirmButtonColor: '#FF4D6D',
-  }
-  try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-}
+// Dialogs and sheets come with their first use: the first screen has none.
+const dialogs = () => import('./dialogs')
 
-function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-      if (index === null) reject(new Error('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => !v && finish(null),
-          actions: opts.itemList.map((name) => ({ name })),
-          title: opts.title,
-          cancelText: '取消',
-          overlayProps: CLOSING_OVERLAY,
-          closeOnClickAction: false,
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
-}
+const modal = (opts: ModalOptions): Promise<ModalResult> =>
+  dialogs().then(
+    (m) => m.modal(opts),
+    (err) => {
+      console.error('[ui] dialog could not load', err)
+      return { confirm: false, cancel: true }
+    },
+  )
+
+const actionSheet = (opts: ActionSheetOptions): Promise<{ tapIndex: number }> => dialogs().then((m) => m.actionSheet(opts))
 
 export const browserUi: UiApi = {
   showToast: toast,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import { staticUrl } from './assets'
 
 describe('staticUrl', () => {
@@ -6,6 +7,10 @@ describe('staticUrl', () => {
     const url = staticUrl('/static/images/home/search.png')
     expect(url).not.toBe('/static/images/home/search.png')
     expect(url).toMatch(/search.*\.png/)
+  })
+
+  it('finds a picture re-encoded as WebP by its PNG name', () => {
+    expect(staticUrl('/static/images/home/topImgBg.png')).toMatch(/topImgBg.*\.webp$/)
   })
 
   it('gives the app\'s own drawing for a picture known by its PNG name', () => {
@@ -18,5 +23,13 @@ describe('staticUrl', () => {
     ['nothing', undefined, ''],
   ])('passes %s through', (_name, input, out) => {
     expect(staticUrl(input)).toBe(out)
+  })
+
+  it('names another page\'s picture once those pictures join, and what drew it before draws it again', async () => {
+    const shown = computed(() => staticUrl('/static/images/my/logo.png'))
+    expect(shown.value).toBe('/static/images/my/logo.png')
+    await import('./morePictures')
+    expect(shown.value).toMatch(/logo.*\.png$/)
+    expect(shown.value).not.toBe('/static/images/my/logo.png')
   })
 })

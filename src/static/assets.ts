@@ -1,14 +1,29 @@
 /**
  * Pictures named by their app path ("/static/images/home/search.png"), as
  * addresses the build serves. A path that is not an app picture passes through.
- * The fish game's files are a map of their own (`./fish.ts`), which the game
- * adds when it loads, so that the rest of the app does not carry their names.
+ * The app's first script knows the pictures of the home page and of what
+ * opens over it; the other pages' pictures (`./morePictures.ts`) join before
+ * any other page opens, or once the first screen has settled. The fish game's
+ * files are a map of their own (`./fish.ts`), which the game adds when it
+ * loads. The map is reactive: a picture drawn before its address joined is
+ * drawn again with it.
  */
-const files = import.meta.glob(['./**/*.{png,svg,jpg,jpeg,gif,webp}', '!./images/my/newYearsFish/**'], {
-  eager: true,
-  query: '?url',
-  import: 'default',
-}) as Record<string, string>
+import { reactive } from 'vue'
+
+const files: Record<string, string> = reactive(
+  import.meta.glob(
+    [
+      './*.{png,svg,jpg,jpeg,gif,webp}',
+      './tabbar/**/*.{png,svg,jpg,jpeg,gif,webp}',
+      './global/**/*.{png,svg,jpg,jpeg,gif,webp}',
+      './images/*.{png,svg,jpg,jpeg,gif,webp}',
+      './images/home/**/*.{png,svg,jpg,jpeg,gif,webp}',
+      './images/dragButton/**/*.{png,svg,jpg,jpeg,gif,webp}',
+      './images/chat/**/*.{png,svg,jpg,jpeg,gif,webp}',
+    ],
+    { eager: true, query: '?url', import: 'default' },
+  ) as Record<string, string>,
+)
 
 /** Adds built addresses keyed "./" + path below /static/. */
 export function addStaticFiles(more: Record<string, string>): void {

@@ -1,11 +1,7 @@
 /** The fish game's pictures and sounds, all in one folder, as addresses the build serves. */
-import { addStaticFiles, staticUrl } from './assets'
+import { addStaticFiles } from './assets'
+import { FISH_FOLDER, fishFile } from './fishSounds'
 
-export const FISH_FOLDER = '/static/images/my/newYearsFish'
+export { FISH_FOLDER, fishFile }
 
-addStaticFiles(
-  import.meta.glob('./images/my/newYearsFish/*.{png,mp3}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>,
-)
-
-/** The built address of a file of the game's folder, by its name ("moyu.png"). */
-export const fishFile = (name: string): string => staticUrl(FISH_FOLDER + '/' + name)
+addStaticFiles(import.meta.glob('./images/my/newYearsFish/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>)

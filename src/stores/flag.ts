@@ -54,6 +54,15 @@ const levelOne = (entry: AnyRecord | undefined): AnyRecord[] => {
   return Array.isArray(items) ? items : []
 }
 
+/** What a list already showed of a goal that is being opened: enough for its page's first paint. */
+export interface FlagPreview {
+  id: number | string
+  title: string
+  reward_type: unknown
+  picture: string
+  creator: { id?: unknown; avatar?: string; nickname?: string } | null
+}
+
 export const useFlag = defineStore('useFlag', () => {
   const flagDetail = ref<Partial<Flag>>({})
   const shareloadImg = ref('')
@@ -99,6 +108,11 @@ export const useFlag = defineStore('useFlag', () => {
 
   function updateFlagId(id: number | string) {
     flagId.value = id
+  }
+
+  const flagPreview = ref<FlagPreview | null>(null)
+  function updateFlagPreview(preview: FlagPreview | null) {
+    flagPreview.value = preview
   }
 
   function updateCommentsList(list: Array<Partial<FeedEntry>>) {
@@ -197,6 +211,7 @@ export const useFlag = defineStore('useFlag', () => {
     shareloadImg,
     checkInsDetail,
     flagId,
+    flagPreview,
     commentsList,
     replyFlag,
     replyComment,
@@ -208,6 +223,7 @@ export const useFlag = defineStore('useFlag', () => {
     updateShareloadImg,
     updateCheckInsDetail,
     updateFlagId,
+    updateFlagPreview,
     updateCommentsList,
     addPageFlagListComment,
     addFlagchildComment,

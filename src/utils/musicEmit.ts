@@ -9,7 +9,7 @@ import { getApp, type GlobalData } from '@/globalData'
 import { audio, type AudioPlayer } from '@/platform/audio'
 import { exposeTestHook } from '@/platform/testHooks'
 import { getStorageSync } from '@/platform/storage'
-import { FISH_FOLDER, fishFile } from '@/static/fish'
+import { FISH_FOLDER, fishFile } from '@/static/fishSounds'
 import { useNewYearsFish } from '@/stores/newYearsFish'
 
 export const SoundType = {

@@ -2,6 +2,23 @@
 
 export type GoalRecord = Record<string, any>
 
+/** The cards of the first row, one per column: their pictures are what the first screen waits for. */
+export const FIRST_ROW = 2
+
+/** The picture a card shows: the goal's first. */
+export function coverOf(goal: GoalRecord | null | undefined): string {
+  const list = goal?.show_image_list
+  return Array.isArray(list) && list.length ? String(list[0]) : ''
+}
+
+/** The feed's order until the user picks another. */
+export const FIRST_SORT = 'created_desc'
+
+/** What the feed sends for a page. */
+export function feedPageRequest(page: { page: number; page_size: number }, sort: string, keyword: string | undefined): Record<string, any> {
+  return { ...page, review_status: 1, sort, keyword }
+}
+
 /** Lists of watched or witnessed goals nest the goal under `flag`; its fields win. */
 export function flattenItem(item: GoalRecord): GoalRecord {
   const nested = item && typeof item.flag === 'object' && item.flag !== null ? item.flag : {}

@@ -56,6 +56,13 @@ const ids = (w: ReturnType<typeof mount>, col: 'left' | 'right') =>
   w.findAll(`[data-test="feed-${col}"] [data-test="goal-card"]`).map((c) => Number(c.attributes('data-id')))
 
 describe('flagList', () => {
+  it('fetches the first row\'s pictures ahead of the others', async () => {
+    api.list.mockResolvedValue({ code: 0, data: { items: page(1, 6), total: 6 } })
+    const w = await open()
+    const priority = (id: number) => w.find(`[data-test="goal-card"][data-id="${id}"] [data-test="goal-cover"] img`).attributes('fetchpriority')
+    expect([1, 2, 3, 4, 5, 6].map(priority)).toEqual(['high', 'high', 'low', 'low', 'low', 'low'])
+  })
+
   it('asks for page 1 by itself, tells the total and the head, and lays five goals out in two columns', async () => {
     api.list.mockResolvedValue({ code: 0, data: { items: page(1, 5), total: 5 } })
     const initPage = vi.fn()

@@ -23,15 +23,52 @@ afterEach(() => useIdleScheduler(null))
 
 const goals = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: from + i }))
 
-function setup() {
+function setup(near?: () => boolean, firstBatch?: number) {
   const scope = effectScope()
   const items = shallowRef<Array<{ id: number }>>([])
-  const gradual = scope.run(() => useGradualItems(items))!
+  const gradual = scope.run(() => useGradualItems(items, { near, firstBatch }))!
   const ids = () => gradual.shown.value.map((g) => g.id)
   return { scope, items, gradual, ids }
 }
 
 describe('useGradualItems', () => {
+  it('shows the first batch of a first page or a reload at once, the rest in quiet moments', async () => {
+    const { items, ids } = setup(() => false, 4)
+    items.value = goals(0, 6)
+    await nextTick()
+    expect(ids()).toEqual([0, 1, 2, 3])
+    await moment()
+    await moment()
+    expect(ids()).toEqual([0, 1, 2, 3, 4, 5])
+    items.value = goals(10, 12)
+    await nextTick()
+    expect(ids()).toEqual([10, 11])
+  })
+
+  it('joins a card at once on each catch-up while the end is near the screen, and waits for quiet moments once it is not', async () => {
+    let near = true
+    const { items, gradual, ids } = setup(() => near)
+    items.value = goals(0, 2)
+    await nextTick()
+    items.value = [...items.value, ...goals(2, 6)]
+    await nextTick()
+    // The page came while the end was near: its first card is there without a quiet moment.
+    expect(ids()).toEqual([0, 1, 2])
+    gradual.catchUp()
+    gradual.catchUp()
+    await nextTick()
+    expect(ids()).toEqual([0, 1, 2, 3, 4])
+    near = false
+    gradual.catchUp()
+    await nextTick()
+    expect(ids()).toHaveLength(5)
+    await moment()
+    expect(ids()).toEqual([0, 1, 2, 3, 4, 5])
+    expect(gradual.pending.value).toBe(false)
+    gradual.catchUp()
+    expect(ids()).toHaveLength(6)
+  })
+
   it('shows a first page at once, then the goals of a later page one per quiet moment', async () => {
     const { items, gradual, ids } = setup()
     items.value = goals(0, 3)

@@ -1,8 +1,12 @@
 /**
- * The goals as the feed renders them. A first page or a reload shows at once;
- * the goals of a later page join one by one in quiet moments, because mounting
+ * The goals as the feed renders them. A first page or a reload shows at once
+ * (or its `firstBatch`, enough for the first screen); the goals of a later page
+ * join one by one in quiet moments, because mounting
  * a whole page of cards in one go held up scrolling frames for 100 ms on a
- * mid-range phone. The cards that wait are below the list's load offset.
+ * mid-range phone. While the end of what is shown is near the screen (`near`),
+ * a card joins at once on every `catchUp` (each scroll, each page that comes):
+ * one card per frame keeps ahead of a fast flick without a long frame, and the
+ * feed never stops for cards that are already there.
  */
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 import { whenIdle } from '@/platform/idle'
@@ -16,7 +20,14 @@ function isAppend<T>(list: readonly T[], old: readonly T[] | undefined): boolean
   return list[0] === old[0] && list[old.length - 1] === old[old.length - 1]
 }
 
-export function useGradualItems<T>(items: Readonly<Ref<T[]>>) {
+export interface GradualOptions {
+  /** The end of what is shown is near the screen: waiting cards join at once. */
+  near?: () => boolean
+  /** A first page or a reload shows this many at once, the rest as for a later page; all when not given. */
+  firstBatch?: number
+}
+
+export function useGradualItems<T>(items: Readonly<Ref<T[]>>, opts: GradualOptions = {}) {
   const count = ref(items.value.length)
   let cancel: (() => void) | null = null
 
@@ -33,18 +44,24 @@ export function useGradualItems<T>(items: Readonly<Ref<T[]>>) {
     })
   }
 
+  /** One waiting card joins now when the screen is about to reach the end of what is shown. */
+  function catchUp(): void {
+    if (count.value < items.value.length && opts.near?.()) count.value += 1
+  }
+
   watch(items, (list, old) => {
     if (!isAppend(list, old)) {
       stop()
-      count.value = list.length
-      return
+      count.value = Math.min(list.length, opts.firstBatch ?? list.length)
+    } else {
+      catchUp()
     }
-    if (!cancel) step()
+    if (!cancel && count.value < list.length) step()
   })
 
   onScopeDispose(stop)
 
   const shown = computed(() => (count.value >= items.value.length ? items.value : items.value.slice(0, count.value)))
   const pending = computed(() => count.value < items.value.length)
-  return { shown, pending }
+  return { shown, pending, catchUp }
 }

@@ -42,6 +42,16 @@ describe('fr-image', () => {
     expect(img(w).attributes('loading')).toBe(loading)
   })
 
+  it.each([
+    [{ observeLazyLoad: true }, 'lazy', 'low'],
+    [{ observeLazyLoad: true, priority: true }, 'eager', 'high'],
+    [{ observeLazyLoad: false }, 'eager', undefined],
+  ])('%o is fetched %s, priority %s', (props, loading, priority) => {
+    const w = mount(FrImage, { props: { src: 'http://cdn.test/a.png', ...props } })
+    expect(img(w).attributes('loading')).toBe(loading)
+    expect(img(w).attributes('fetchpriority')).toBe(priority)
+  })
+
   it('no source at all shows the fallback', () => {
     const w = mount(FrImage, { props: { avatar: true } })
     expect(img(w).attributes('src')).toBe(staticPictures.defaultAvatar)

@@ -109,6 +109,40 @@ const answer = (id: number, over: Record<string, unknown> = {}) => ({ code: 0, d
 const hasFeedTab = Object.keys(import.meta.glob('../../components/dynamic/dynamic.vue')).length > 0
 
 describe('loading the goal', () => {
+  it('paints what the opening card showed at once, and the counters and actions only from its own answer', async () => {
+    const store = useFlag()
+    store.updateFlagPreview({ id: 9, title: '早起30天', reward_type: 1, picture: 'https://cdn.test/9.webp', creator: { id: 1003, nickname: '健身达人老周', avatar: 'https://cdn.test/a.webp' } })
+    const pending = deferred<unknown>()
+    vi.mocked(GET_FLAG_DETAIL).mockReturnValue(pending.promise as never)
+    await open('/pages/flag_details/index?id=9')
+    const preview = top().get('[data-test="details-preview"]')
+    expect(preview.text()).toContain('早起30天')
+    expect(preview.text()).toContain('健身达人老周')
+    expect(preview.find('img[src="https://cdn.test/9.webp"]').exists()).toBe(true)
+    expect(top().find('[data-test="details-view"]').exists()).toBe(false)
+    expect(top().find('[data-test="counter-挑战金"]').exists()).toBe(false)
+
+    pending.resolve(answer(9, { title: '早起30天', amount: 50 }))
+    await flushPromises()
+    expect(top().find('[data-test="details-preview"]').exists()).toBe(false)
+    expect(top().get('[data-test="counter-挑战金"]').text()).toContain('￥50')
+    expect(top().find('[data-test="details-actions"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['another goal\'s card', { id: 4 }, false],
+    ['the answer failing', { id: 9 }, true],
+  ])('shows no preview after %s', async (_name, handed, fails) => {
+    useFlag().updateFlagPreview({ title: '别的目标', reward_type: 0, picture: '', creator: null, ...handed })
+    if (fails) vi.mocked(GET_FLAG_DETAIL).mockRejectedValue(new Error('网络错误'))
+    else vi.mocked(GET_FLAG_DETAIL).mockReturnValue(new Promise(() => undefined) as never)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await open('/pages/flag_details/index?id=9')
+    expect(top().find('[data-test="details-preview"]').exists()).toBe(false)
+    expect(top().text()).not.toContain('别的目标')
+    expect(top().find('[data-test="details-failed"]').exists()).toBe(fails)
+  })
+
   it('renders the body only with the goal of its own route, never with the goal the store held before', async () => {
     const store = useFlag()
     store.updateFlagId('3')

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const calls = vi.hoisted(() => ({ noneAdList: vi.fn(), ad: vi.fn() }))
 vi.mock('@/api/flags', () => ({ api_flags_noneAdList: calls.noneAdList, api_flags_ad: calls.ad }))
 
-import { homeLoader, insertAds } from './homeLoader'
+import { homeLoader, insertAds, startHomeFeed } from './homeLoader'
 
 const g = (id: number | string) => ({ id })
 const ids = (list: Array<Record<string, any>>) => list.map((x) => x.id)
@@ -85,5 +85,39 @@ describe('homeLoader', () => {
     const boom = new Error('网络错误')
     calls.noneAdList.mockRejectedValue(boom)
     await expect(homeLoader({ data: req(1) })).rejects.toBe(boom)
+  })
+
+  describe('the first page asked as the app starts', () => {
+    it('is what the feed gets when it asks for that page: no second call', async () => {
+      calls.noneAdList.mockResolvedValue(feed())
+      calls.ad.mockResolvedValue({ code: 0, data: [] })
+      startHomeFeed(10)
+      expect(calls.noneAdList).toHaveBeenCalledWith({ data: { ...req(1), type: 0 } })
+      const res = await homeLoader({ data: { sort: 'created_desc', keyword: undefined, page_size: 10, page: 1, review_status: 1 } })
+      expect(ids(res!.data.items)).toEqual(['x', 'y', 'z'])
+      expect(calls.noneAdList).toHaveBeenCalledTimes(1)
+      // Taken once: a pull-down asks afresh.
+      await homeLoader({ data: req(1) })
+      expect(calls.noneAdList).toHaveBeenCalledTimes(2)
+    })
+
+    it('is dropped when the feed first asks for something else', async () => {
+      calls.noneAdList.mockResolvedValue(feed())
+      calls.ad.mockResolvedValue({ code: 0, data: [] })
+      startHomeFeed(10)
+      await homeLoader({ data: { ...req(1), sort: 'amount_desc' } })
+      expect(calls.noneAdList).toHaveBeenLastCalledWith({ data: { ...req(1), sort: 'amount_desc', type: 0 } })
+      await homeLoader({ data: req(1) })
+      expect(calls.noneAdList).toHaveBeenCalledTimes(3)
+    })
+
+    it('hands its failure to the feed that takes it', async () => {
+      const boom = new Error('网络错误')
+      calls.noneAdList.mockRejectedValue(boom)
+      calls.ad.mockResolvedValue({ code: 0, data: [] })
+      startHomeFeed(10)
+      await expect(homeLoader({ data: req(1) })).rejects.toBe(boom)
+      expect(calls.noneAdList).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -1,5 +1,8 @@
 /** The home feed's loader: the feed without ads, with the ad slots mixed into page 1. */
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
+import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
+import { preloadPicture } from '@/platform/preload'
+import { earlyAnswer } from '@/utils/earlyAnswer'
 
 export interface AdSlot {
   position: number
@@ -47,11 +50,35 @@ async function adSlots(): Promise<unknown> {
   }
 }
 
-export async function homeLoader({ data }: { data: Record<string, any> }) {
+async function loadPage({ data }: { data: Record<string, any> }) {
   // Both calls at once: the first cards wait for one round trip, not two.
   const ads = data.page === 1 ? adSlots() : null
   const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
   if (!ads || !res?.data || !Array.isArray(res.data.items)) return res
   res.data.items = insertAds(res.data.items, await ads)
   return res
+}
+
+/** The same page request, whatever the order of its fields. */
+const requestKey = (data: Record<string, any>) => JSON.stringify(Object.keys(data).sort().map((k) => [k, data[k]]))
+
+const early = earlyAnswer<Awaited<ReturnType<typeof loadPage>>>()
+
+/**
+ * Asks for the feed's first page as the app starts, before the home page
+ * exists; the home feed's first ask for that same page takes the answer.
+ */
+export function startHomeFeed(pageSize: number): void {
+  const data = feedPageRequest({ page: 1, page_size: pageSize }, FIRST_SORT, undefined)
+  const answer = loadPage({ data })
+  // The first row's pictures start as soon as their addresses are known, before the cards exist.
+  void answer.then(
+    (res) => (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).forEach((goal: Record<string, any>) => preloadPicture(coverOf(goal))),
+    () => undefined,
+  )
+  early.start(requestKey(data), answer)
+}
+
+export function homeLoader(req: { data: Record<string, any> }): ReturnType<typeof loadPage> {
+  return early.take(requestKey(req.data), () => loadPage(req))
 }

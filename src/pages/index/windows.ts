@@ -1,5 +1,20 @@
-/** Which home pop-up windows are shown on this device. */
+/** Which home pop-up windows are shown on this device, and their list asked for as the app starts. */
+import { api_post_window } from '@/api/activity'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { earlyAnswer } from '@/utils/earlyAnswer'
+
+const early = earlyAnswer<Awaited<ReturnType<typeof api_post_window>>>()
+const ask = () => api_post_window({ data: {} })
+
+/** The window list, asked for before the home page exists (the page's windows come in a script of their own). */
+export function startWindows(): void {
+  early.start('', ask())
+}
+
+/** The window list: the one asked for as the app started, the first time; else a new ask. */
+export function loadWindowList(): ReturnType<typeof api_post_window> {
+  return early.take('', ask)
+}
 
 export interface ActivityWindow {
   id: number | string
