@@ -17,7 +17,8 @@ async function signInPage(page: Page, server: DevServer, userId: number): Promis
   const user = server.db().users.find((u) => u.id === userId)
   await page.addInitScript(
     ({ token, user }) => {
-      if (sessionStorage.getItem('__signed')) return
+      // The app's own window only: a sandboxed web page inside it has no storage.
+      if (window !== window.top || sessionStorage.getItem('__signed')) return
       sessionStorage.setItem('__signed', '1')
       localStorage.setItem('token', JSON.stringify(token))
       localStorage.setItem('userInfo', JSON.stringify(user))
@@ -52,7 +53,7 @@ export const test = base.extend<Fixtures>({
     await use(async (hash = '', opts = {}) => {
       if (opts.agreed !== false) {
         await page.addInitScript(() => {
-          if (!localStorage.getItem('userAgreement')) localStorage.setItem('userAgreement', 'true')
+          if (window === window.top && !localStorage.getItem('userAgreement')) localStorage.setItem('userAgreement', 'true')
         })
       }
       await page.goto(server.url + '/' + (hash ? '#' + hash : ''))
