@@ -186,13 +186,20 @@ test('review mode hides the check-in button and the pop-up windows', async ({ pa
 test('a failed second page ends in one short line whose retry loads that page', async ({ page, server, openApp }) => {
   server.db().switches.noWindows = true
   const feedBodies = bodiesTo(page, '/flags//noneAdList')
-  let failNext = false
-  await page.route('**/flags//noneAdList', (route) => (failNext ? ((failNext = false), route.abort('failed')) : route.continue()))
+  // The first ask for page 2 fails, whenever it comes: the feed asks for it ahead of the scroll.
+  let failed = false
+  await page.route('**/flags//noneAdList', (route) => {
+    const raw = route.request().postData()
+    if (!failed && raw && JSON.parse(decryptText(raw)).page === 2) {
+      failed = true
+      return route.abort('failed')
+    }
+    return route.continue()
+  })
   await openApp()
   await expect(cards(page).first()).toBeVisible()
   const firstPage = await cards(page).count()
 
-  failNext = true
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const error = home(page).locator('[data-test="feed-error"]')
   await expect(error).toBeVisible()

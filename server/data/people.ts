@@ -49,6 +49,11 @@ export function hasBlocked(db: Db, from: number, to: number): boolean {
   return db.people ? people(db).blocks.has(edge(from, to)) : false
 }
 
+/** Either of the two blocked the other. */
+export function eitherBlocked(db: Db, a: number, b: number): boolean {
+  return hasBlocked(db, a, b) || hasBlocked(db, b, a)
+}
+
 /** After `ownerId` blocked `userId`, that user may not comment on their goals, witness them or follow them. */
 export function refuseBlocked(db: Db, ownerId: number, userId: number): void {
   if (ownerId !== userId && hasBlocked(db, ownerId, userId)) throw forbidden('由于对方的设置，你无法进行此操作')

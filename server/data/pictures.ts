@@ -141,8 +141,8 @@ type Kind = 'avatar' | 'goal' | 'wide' | 'cert' | 'square'
 
 /** The gradient PNGs of the first sample data set, still served under their old names. */
 const PNG_SIZE: Record<Kind, [number, number]> = { avatar: [200, 200], goal: [600, 800], wide: [750, 300], cert: [48, 48], square: [600, 600] }
-/** What a phone downloads for each use: a feed card is 183 px wide at 2x, a banner the screen's width. */
-const PHOTO_SIZE: Record<Kind, [number, number]> = { avatar: [160, 160], goal: [400, 532], wide: [750, 300], cert: [48, 48], square: [600, 600] }
+/** What a phone downloads for each use: a feed card (square pictures are goals' too) is 183 px wide at 2x, a banner the screen's width. */
+const PHOTO_SIZE: Record<Kind, [number, number]> = { avatar: [160, 160], goal: [400, 532], wide: [750, 300], cert: [48, 48], square: [400, 400] }
 
 /** The address of a sample picture: a photo-like WebP; the fish drawings stay transparent PNGs. */
 export function seedPictureUrl(cdnBase: string, kind: Kind | 'fish', n: number): string {
@@ -212,7 +212,7 @@ async function photoWebp(w: number, h: number, n: number): Promise<Buffer> {
 }
 
 // Drawn once per machine: every back end a test run starts would otherwise draw them again.
-const diskCache = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../node_modules/.cache/zopla/seed-pictures-1')
+const diskCache = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../node_modules/.cache/zopla/seed-pictures-2')
 
 async function cachedOnDisk(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
   const file = join(diskCache, name)

@@ -43,6 +43,18 @@ describe('follow lists', () => {
   })
 })
 
+describe('user search', () => {
+  it('rows carry each user’s fan count, which a new follow raises', async () => {
+    const search = async () => (await ok('POST', 'users/search', 1002, { page: 1, page_size: 10, keyword: 'zop100' })).items
+    const fans = (rows: any[], id: number) => rows.find((r) => r.id === id)?.follower_count
+    const before = await search()
+    // 1001 has four fans in the sample data, 1004 none.
+    expect([fans(before, 1001), fans(before, 1004)]).toEqual([4, 0])
+    await follow(1002, 1004, 'follow')
+    expect(fans(await search(), 1004)).toBe(1)
+  })
+})
+
 describe('the follow toggle', () => {
   it('keeps both users’ counts and relations right, and a second follow counts once', async () => {
     const profile = (id: number, as: number) => ok('GET', 'users/' + id, as)

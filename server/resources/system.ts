@@ -3,7 +3,6 @@ import type { ResourceModule } from '../core/resource'
 import { world } from '../data/goals'
 import { help } from '../data/help'
 import '../data/goalSeed'
-import '../data/help'
 
 export const systemResource: ResourceModule = (r) => {
   r.post('/api/v1/system/carouselList', { auth: 'optional' }, ({ db }) => world(db).carousel)

@@ -7,7 +7,7 @@ import type { ResourceModule } from '../core/resource'
 import { issueToken, now, publicUser, userById, type Db, type User } from '../data/db'
 import { userGoalStats } from '../data/goals'
 import { conversationSummary } from '../data/messages'
-import { edge, followCounts, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
+import { edge, eitherBlocked, followCounts, hasBlocked, isFollowing, people, refuseBlocked, setFollowing } from '../data/people'
 import { NOTICE_TYPE } from '../../src/api/types/message'
 import { TARGET } from '../data/notices'
 import { notifier } from './notification'
@@ -38,11 +38,6 @@ function rowOf(db: Db, u: User, viewer: number) {
   return { ...publicUser(u), relation: relationOf(db, viewer, u.id), last_operation_time: people(db).lastActive.get(u.id) ?? '' }
 }
 
-function blockedEither(db: Db, a: number, b: number): boolean {
-  const blocks = people(db).blocks
-  return blocks.has(edge(a, b)) || blocks.has(edge(b, a))
-}
-
 function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
   const rad = Math.PI / 180
   const dLat = (b.latitude - a.latitude) * rad
@@ -63,7 +58,7 @@ function nearbyRows(db: Db, viewer: User) {
   const rows = []
   for (const u of db.users) {
     const at = people(db).locations.get(u.id)
-    if (u.id === viewer.id || !at || blockedEither(db, viewer.id, u.id)) continue
+    if (u.id === viewer.id || !at || eitherBlocked(db, viewer.id, u.id)) continue
     rows.push({ ...rowOf(db, u, viewer.id), distance: distanceMetres(mine, at) })
   }
   return rows.sort((a, b) => a.distance - b.distance)
@@ -300,7 +295,7 @@ export const usersResource: ResourceModule = (r) => {
       return db.users.filter((x) => rel.get(edge(u.id, x.id)) === 'stranger' || rel.get(edge(x.id, u.id)) === 'stranger')
     }),
   )
-  r.post(P + 'blocklist', relation, relationList((db, u) => db.users.filter((x) => people(db).blocks.has(edge(u.id, x.id)))))
+  r.post(P + 'blocklist', relation, relationList((db, u) => db.users.filter((x) => hasBlocked(db, u.id, x.id))))
 
   r.post(P + 'challengeAmount', { body: input.paging, auth: 'optional' }, ({ db, body }) => {
     const ranked = db.users
@@ -342,11 +337,12 @@ export const usersResource: ResourceModule = (r) => {
     const found = keyword
       ? db.users.filter(
           (x) =>
-            !blockedEither(db, user.id, x.id) &&
+            !eitherBlocked(db, user.id, x.id) &&
             (x.nickname.toLowerCase().includes(keyword) || x.account_name.toLowerCase().includes(keyword) || String(x.id) === keyword),
         )
       : []
-    return pageOf(found.map((x) => rowOf(db, x, user.id)), paging(body))
+    // A search row shows the user's fans (" 粉丝 "), which the other lists' rows do not.
+    return pageOf(found.map((x) => ({ ...rowOf(db, x, user.id), follower_count: followCounts(db, x.id).follower_count })), paging(body))
   })
 
   r.put(

@@ -190,50 +190,13 @@ function setOwn(out: Record<string, unknown>, key: string, value: unknown): void
   else out[key] = value
 }
 
-/** A deep copy of parsed data; "__proto__" stays a plain key. */
-function plainCopy(value: any): any {
+/** A copy of data formatApiData made: it is plain, so a walk without key conversion will do. */
+function copyFormatted(value: any): any {
   if (typeof value !== 'object' || value === null) return value
-  if (Array.isArray(value)) return value.map(plainCopy)
+  if (Array.isArray(value)) return value.map(copyFormatted)
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) setOwn(out, key, plainCopy(value[key]))
+  for (const key in value) setOwn(out, key, copyFormatted(value[key]))
   return out
-}
-
-/**
- * Adds to data of its own, in place, every key's camelCase and snake_case
- * twin, recursively; a twin that holds an object or a list gets its own copy.
- * Of two source keys naming the same pair, the later one wins. In place,
- * because building a second record cost the request path a fifth of its time.
- */
-function addTwins(value: any): any {
-  if (typeof value !== 'object' || value === null) return value
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) addTwins(value[i])
-    return value
-  }
-  const keys = Object.keys(value)
-  for (let i = 0; i < keys.length; i++) addTwins(value[keys[i]])
-  // Set once a twin is about to land on a name already there (another source key):
-  // from then on every key is written from the values as they came.
-  let sent: unknown[] | null = null
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i]
-    if (sent) setOwn(value, key, sent[i])
-    const item = sent ? sent[i] : value[key]
-    const [camel, snake] = twinNames(key)
-    for (let t = 0; t < 2; t++) {
-      const twin = t === 0 ? camel : snake
-      if (twin === null) continue
-      if (!sent && value[twin] !== undefined) sent = keys.map((k) => value[k])
-      setOwn(value, twin, typeof item === 'object' && item !== null ? plainCopy(item) : item)
-    }
-  }
-  return value
-}
-
-/** An answer's deciphered `data` as the app reads it: parsed, every key also under its twins. */
-export function parseAnswerData(text: string): any {
-  return addTwins(JSON.parse(text))
 }
 
 /**
@@ -242,5 +205,28 @@ export function parseAnswerData(text: string): any {
  * naming the same pair, the later one wins.
  */
 export function formatApiData(value: any): any {
-  return addTwins(plainCopy(value))
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) {
+    const list = new Array(value.length)
+    for (let i = 0; i < value.length; i++) list[i] = formatApiData(value[i])
+    return list
+  }
+  const out: Record<string, unknown> = {}
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue
+    const source = value[key]
+    const isObject = typeof source === 'object' && source !== null
+    const item = isObject ? formatApiData(source) : source
+    const names = twinNames(key)
+    setOwn(out, key, item)
+    // Indexed, not destructured: this runs for every key of every answer.
+    if (names[0] !== null) setOwn(out, names[0], isObject ? copyFormatted(item) : item)
+    if (names[1] !== null) setOwn(out, names[1], isObject ? copyFormatted(item) : item)
+  }
+  return out
+}
+
+/** An answer's deciphered `data` as the app reads it: parsed, every key also under its twins. */
+export function parseAnswerData(text: string): any {
+  return formatApiData(JSON.parse(text))
 }

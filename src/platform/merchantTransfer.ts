@@ -6,8 +6,7 @@
  * WeChat client does.
  */
 import { h } from 'vue'
-import { currentEnv } from '@/config/env'
-import { httpRequest } from './http'
+import { devCall } from './devStandIn'
 import { mountSheet } from './sheetHost'
 import WxTransferSheet from './WxTransferSheet.vue'
 
@@ -43,21 +42,8 @@ export interface TransferSummary {
 const TAG = '[platform/merchantTransfer]'
 const failure = (errMsg: string, code?: number): MerchantTransferFailure => (code === undefined ? { errMsg } : { errMsg, code })
 
-async function devCall(path: string, body: unknown): Promise<any> {
-  const res = await httpRequest({
-    url: currentEnv().network + '/__dev__/transfer/' + path,
-    method: 'POST',
-    header: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    timeout: 10000,
-  })
-  const answer = res.data
-  if (res.statusCode !== 200 || answer?.code !== 0) throw new Error(String(answer?.msg || answer?.message || 'HTTP ' + res.statusCode))
-  return answer.data
-}
-
 async function loadSummary(params: Record<string, unknown>): Promise<TransferSummary> {
-  const data = await devCall('summary', { package: params.package })
+  const data = await devCall('transfer/summary', { package: params.package })
   if (data?.state !== 'pending') throw new Error('transfer ' + String(data?.state))
   return { amount: Number(data.amount), title: String(data.title ?? ''), merchant: String(data.merchant ?? ''), payee: String(data.payee ?? '') }
 }
@@ -67,7 +53,7 @@ function showSheet(summary: TransferSummary, params: Record<string, unknown>): P
     mountSheet((close) =>
       h(WxTransferSheet, {
         summary,
-        confirmTransfer: () => devCall('confirm', params).then(() => undefined),
+        confirmTransfer: () => devCall('transfer/confirm', params).then(() => undefined),
         onReceived: () => {
           close()
           resolve({ errMsg: 'requestMerchantTransfer:ok' })
@@ -79,7 +65,7 @@ function showSheet(summary: TransferSummary, params: Record<string, unknown>): P
         onCancel: () => {
           close()
           // The back end learns of it so the money is free again at once; the user's answer stands either way.
-          void devCall('cancel', params).catch((err) => console.error(TAG, 'cancel not reported', err))
+          void devCall('transfer/cancel', params).catch((err) => console.error(TAG, 'cancel not reported', err))
           reject(failure('requestMerchantTransfer:fail cancel', -2))
         },
       }),

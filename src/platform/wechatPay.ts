@@ -4,8 +4,7 @@
  * confirms the order there, and cancelling fails the way the WeChat client does.
  */
 import { h } from 'vue'
-import { currentEnv } from '@/config/env'
-import { httpRequest } from './http'
+import { devCall } from './devStandIn'
 import { mountSheet } from './sheetHost'
 import WxPaySheet from './WxPaySheet.vue'
 
@@ -50,24 +49,9 @@ export interface OrderSummary {
 const fail = (errMsg: string, code?: number): PaymentFailure => (code === undefined ? { errMsg } : { errMsg, code })
 
 async function loadSummary(prepayid: string): Promise<OrderSummary> {
-  const url = currentEnv().network + '/__dev__/wxpay/orders/' + encodeURIComponent(prepayid)
-  const res = await httpRequest({ url, method: 'GET', timeout: 10000 })
-  const body = res.data
-  if (res.statusCode !== 200 || body?.code !== 0 || !body.data) throw new Error('order: ' + (body?.msg || 'HTTP ' + res.statusCode))
-  return { prepayid, amount: Number(body.data.amount), title: String(body.data.title ?? ''), merchant: String(body.data.merchant ?? '') }
-}
-
-/** Completes when the back end took the payment; fails with its text otherwise. */
-async function confirmOrder(order: WechatPayOrder): Promise<void> {
-  const res = await httpRequest({
-    url: currentEnv().network + '/__dev__/wxpay/confirm',
-    method: 'POST',
-    header: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(order),
-    timeout: 10000,
-  })
-  const body = res.data
-  if (res.statusCode !== 200 || body?.code !== 0) throw new Error(String(body?.msg || body?.message || 'HTTP ' + res.statusCode))
+  const data = await devCall('wxpay/orders/' + encodeURIComponent(prepayid))
+  if (!data) throw new Error('order: no record')
+  return { prepayid, amount: Number(data.amount), title: String(data.title ?? ''), merchant: String(data.merchant ?? '') }
 }
 
 function showSheet(summary: OrderSummary, order: WechatPayOrder): Promise<PaymentResult> {
@@ -75,7 +59,7 @@ function showSheet(summary: OrderSummary, order: WechatPayOrder): Promise<Paymen
     mountSheet((close) =>
       h(WxPaySheet, {
         summary,
-        confirmOrder: () => confirmOrder(order),
+        confirmOrder: () => devCall('wxpay/confirm', order).then(() => undefined),
         onPaid: () => {
           close()
           resolve({ errMsg: 'requestPayment:ok' })

@@ -48,3 +48,18 @@ export function refuseBeforeCaret(text: string, caret: number, excess: number): 
   const tail = rest > 0 ? graphemes(text.slice(caret)).slice(rest).join('') : text.slice(caret)
   return { text: kept + tail, caret: kept.length }
 }
+
+/**
+ * Holds a field's text to `max` characters as a reader sees them, refusing
+ * what was typed or pasted last (the caret stays where the cut ended);
+ * answers the text kept.
+ */
+export function holdField(field: HTMLInputElement | HTMLTextAreaElement, max: number): string {
+  const excess = graphemeCount(field.value) - max
+  if (excess > 0) {
+    const fitted = refuseBeforeCaret(field.value, field.selectionEnd ?? field.value.length, excess)
+    field.value = fitted.text
+    field.setSelectionRange(fitted.caret, fitted.caret)
+  }
+  return field.value
+}

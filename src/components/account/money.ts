@@ -12,6 +12,11 @@ export function shownAmount(value: Amount | null | undefined): Amount {
   return value
 }
 
+/** The amount a payout page was opened with (its `num` query); none is "0". */
+export function openedAmount(num: unknown): string {
+  return num === undefined || num === null || num === '' ? '0' : String(num)
+}
+
 /** An amount read as a number where it is compared; text that is no number is 0. */
 export function amountNumber(value: unknown): number {
   const n = Number(value)

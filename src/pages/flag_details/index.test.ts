@@ -127,6 +127,9 @@ describe('loading the goal', () => {
     expect(top().find('[data-test="details-preview"]').exists()).toBe(false)
     expect(top().get('[data-test="counter-挑战金"]').text()).toContain('￥50')
     expect(top().find('[data-test="details-actions"]').exists()).toBe(true)
+    // The indicator, put off until the preview had painted, does not come after the answer.
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(ui.isLoadingShown()).toBe(false)
   })
 
   it.each([
