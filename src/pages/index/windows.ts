@@ -1,5 +1,6 @@
 /** Which home pop-up windows are shown on this device, and their list asked for as the app starts. */
 import { api_post_window } from '@/api/activity'
+import { afterFirstScreen } from '@/appShell'
 import { preloadPicture } from '@/platform/preload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { earlyAnswer } from '@/utils/earlyAnswer'
@@ -9,13 +10,17 @@ const ask = () => api_post_window({ data: {} })
 
 /**
  * The window list, asked for before the home page exists (the page's windows
- * come in a script of their own); the picture of the window to show first is
- * fetched as soon as it is known, so the window paints whole when it opens.
+ * come in a script of their own). The picture of the window to show first is
+ * fetched as the first screen settles, beside the windows' script rather than
+ * after it, and never ahead of the first row of the feed.
  */
 export function startWindows(): void {
   const answer = ask()
   early.start('', answer)
-  void answer.then((res) => preloadPicture(firstWindowPicture(res?.data), { priority: 'low' }), () => undefined)
+  void answer.then((res) => {
+    const pic = firstWindowPicture(res?.data)
+    if (pic) afterFirstScreen(() => void preloadPicture(pic))
+  }, () => undefined)
 }
 
 /** The window list: the one asked for as the app started, the first time; else a new ask. */
