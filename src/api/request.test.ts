@@ -376,8 +376,7 @@ describe('formatApiData', () => {
     for (const out of everyMeeting(input)) expect(out).toStrictEqual(expected)
   })
 
-  it('runs nothing a key spells out', () => {
-    const key = '":(v.injected=1)}}//'
+  it.each(['":(v.injected=1)}}//', '"];v.injected=1;return{}}//'])('runs nothing a key spells out: %s', (key) => {
     for (let i = 0; i < MEETINGS; i++) {
       const source = { [key]: 1 }
       expect(formatApiData(source)).toStrictEqual({ [key]: 1 })

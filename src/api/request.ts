@@ -261,20 +261,20 @@ function shapeOf(keys: string[]): ShapeNode | null {
 /** The literal `formatWalk` amounts to: each name in its first place, with the value of the last key writing it. */
 function makeBuilder(keys: string[]): Builder | false {
   if (builders >= MAX_BUILDERS) return false
-  const writer = new Map<string, string>()
-  for (const key of keys) {
+  const writer = new Map<string, number>()
+  keys.forEach((key, i) => {
     const names = twinNames(key)
-    writer.set(key, key)
-    if (names[0] !== null) writer.set(names[0], key)
-    if (names[1] !== null) writer.set(names[1], key)
-  }
+    writer.set(key, i)
+    if (names[0] !== null) writer.set(names[0], i)
+    if (names[1] !== null) writer.set(names[1], i)
+  })
   // In a literal "__proto__" would set the prototype (it can also be the twin of "_Proto__").
   if (writer.has('__proto__')) return false
-  const fields: string[] = []
-  // Twins each get their own copy by normalising the source value again.
-  for (const [name, key] of writer) fields.push(`${JSON.stringify(name)}:f(v[${JSON.stringify(key)}])`)
+  // Each source value is read once; a record or list is normalised again for every name, so each has its own copy.
+  const reads = keys.map((key, i) => `const a${i}=v[${JSON.stringify(key)}],o${i}=typeof a${i}==='object'&&a${i}!==null;`)
+  const fields = Array.from(writer, ([name, i]) => `${JSON.stringify(name)}:o${i}?f(a${i}):a${i}`)
   try {
-    const build = new Function('f', `return function(v){return{${fields.join(',')}}}`)(formatApiData) as Builder
+    const build = new Function('f', `return function(v){${reads.join('')}return{${fields.join(',')}}}`)(formatApiData) as Builder
     builders++
     return build
   } catch {
