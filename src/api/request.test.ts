@@ -384,6 +384,15 @@ describe('formatApiData', () => {
     }
   })
 
+  it('normalises records of many keys, every time', () => {
+    const input = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`f${i}_x`, { n: i }]))
+    const expected = Object.fromEntries(Object.entries(input).flatMap(([key, value]) => [[key, value], [key.replace('_x', 'X'), value]]))
+    for (const out of everyMeeting(input)) {
+      expect(out).toStrictEqual(expected)
+      expect(Object.keys(out)).toEqual(Object.keys(expected))
+    }
+  })
+
   it('keeps "__proto__" a plain key in records of one shape', () => {
     const text = JSON.stringify({ list: Array.from({ length: MEETINGS }, (_, i) => ({ id: i })) }).replaceAll('"id"', '"__proto__":{"is_admin":true},"id"')
     const out = parseAnswerData(text)

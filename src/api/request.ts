@@ -237,6 +237,7 @@ interface ShapeNode {
 
 const BUILD_AFTER = 2
 // Records keyed by ids or dates make a new shape each; past these the walk serves them.
+const MAX_SHAPE_KEYS = 256
 const MAX_SHAPE_NODES = 16384
 const MAX_BUILDERS = 512
 const shapes: ShapeNode = { next: new Map(), seen: 0, build: null }
@@ -244,6 +245,7 @@ let shapeNodes = 0
 let builders = 0
 
 function shapeOf(keys: string[]): ShapeNode | null {
+  if (keys.length > MAX_SHAPE_KEYS) return null
   let node = shapes
   for (let i = 0; i < keys.length; i++) {
     let next = node.next.get(keys[i])
