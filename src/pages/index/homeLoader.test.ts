@@ -62,7 +62,8 @@ describe('homeLoader', () => {
     calls.noneAdList.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     calls.ad.mockResolvedValue({ code: 0, data: [{ position: 0, list: [g('A')] }] })
     const res = homeLoader({ data: req(1) })
-    expect(calls.ad).toHaveBeenCalledTimes(1)
+    // The feed is still unanswered.
+    await vi.waitFor(() => expect(calls.ad).toHaveBeenCalledTimes(1))
     answer(feed())
     expect(ids((await res)!.data.items)).toEqual(['A', 'x', 'y', 'z'])
   })

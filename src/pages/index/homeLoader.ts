@@ -2,6 +2,7 @@
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
 import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
 import { rememberCoverRatio } from '@/components/flagList/coverRatio'
+import { whenSealed } from '@/platform/cipher'
 import { preloadPicture } from '@/platform/preload'
 import { earlyAnswer } from '@/utils/earlyAnswer'
 
@@ -52,9 +53,11 @@ async function adSlots(): Promise<unknown> {
 }
 
 async function loadPage({ data }: { data: Record<string, any> }) {
-  // Both calls at once: the first cards wait for one round trip, not two.
-  const ads = data.page === 1 ? adSlots() : null
-  const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
+  // Both calls at once: the first cards wait for one round trip, not two. The feed's is sent first, the
+  // ad call the moment its body is sealed: setting a call up holds the main thread for a while.
+  const feed = api_flags_noneAdList({ data: { ...data, type: 0 } })
+  const ads = data.page === 1 ? whenSealed().then(adSlots) : null
+  const res = await feed
   if (!ads || !res?.data || !Array.isArray(res.data.items)) return res
   res.data.items = insertAds(res.data.items, await ads)
   return res
