@@ -123,8 +123,34 @@ function routePages(): Plugin {
   }
 }
 
+/**
+ * The start script (src/start.ts) as an entry of its own, named in the page
+ * ahead of the app's script: a few KB that send the first screen's calls
+ * while the app's much larger script is still on its way.
+ */
+function startScript(): Plugin {
+  const source = fileURLToPath(new URL('./src/start.ts', import.meta.url))
+  return {
+    name: 'zopla:start-script',
+    config: (config, env) =>
+      env.command === 'build' ? { build: { rolldownOptions: { input: { index: join(config.root ?? process.cwd(), 'index.html'), start: source } } } } : undefined,
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        let src = '/src/start.ts'
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === source)
+          if (!chunk) throw new Error('the build has no start script')
+          src = './' + chunk.fileName
+        }
+        return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn(), routePages()],
+  plugins: [vue(), vantIconFontAsFile(), precompress(), preconnectCdn(), routePages(), startScript()],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -83,13 +83,14 @@ export function staticClosure(manifest: Manifest, keys: string[]): string[] {
 
 export function measureBundle(outDir: string): BundleFigures {
   const manifest = readManifest(outDir)
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entry) throw new Error('the build has no entry chunk')
+  // The page loads every entry: the app's and the start script.
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  if (entries.length === 0) throw new Error('the build has no entry chunk')
   // The home page is a chunk of its own or rides in another one (the entry's, say).
   const homeFile = (JSON.parse(readFileSync(join(outDir, '.vite', 'home-chunk.json'), 'utf8')) as { file: string }).file
   const homeKey = Object.keys(manifest).find((k) => manifest[k].file === homeFile)
   if (!homeKey) throw new Error(`the chunk ${homeFile} of the home page is not in the manifest`)
-  const homeFiles = staticClosure(manifest, [entry, homeKey])
+  const homeFiles = staticClosure(manifest, [...entries, homeKey])
   const size = new Map<string, number>()
   const assets = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
   let totalRaw = 0

@@ -286,15 +286,24 @@ describe('app object methods', () => {
   it.each([
     ['a page outside the game', 'pages/index/index', true],
     ['a fish-game page', 'pages/my/newYearsFish/fishTank/fishTank', false],
-  ])('coming to the front on %s', (_name, route, stopped) => {
+  ])('coming to the front on %s', async (_name, route, stopped) => {
+    globalData.bgmAudio = {}
     nav.setPages('pages/my/index', route)
     getApp().checkNewYearsFishPage()
+    await vi.waitFor(() => expect(m.playBGM).toHaveBeenCalledTimes(stopped ? 1 : 0))
+    await flush()
     if (stopped) expect(m.playBGM).toHaveBeenCalledWith(false, true)
     else expect(m.playBGM).not.toHaveBeenCalled()
   })
 
-  it('with no page open the music is left alone', () => {
+  it.each([
+    ['no page is open', [], {}],
+    ['the music never had a player', ['pages/my/index', 'pages/index/index'], null],
+  ])('the music is left alone when %s', async (_name, pages, player) => {
+    globalData.bgmAudio = player
+    nav.setPages(...pages)
     getApp().checkNewYearsFishPage()
+    await flush()
     expect(m.playBGM).not.toHaveBeenCalled()
   })
 

@@ -12,7 +12,6 @@ import { upUserLocation } from '@/api/users'
 import { preCheck } from '@/api/webSocket'
 import { RECEIVED_FRAMES } from '@/api/types/message'
 import { autoUpdateApp } from '@/stores/appConfig'
-import { playBGM } from '@/utils/musicEmit'
 import { enablePush, getPushClientId, initPushListeners } from '@/utils/push'
 import { appEvents } from '@/platform/appEvents'
 import { watchForeground } from '@/platform/foreground'
@@ -72,7 +71,10 @@ export function setStatics(): void {
 export function checkNewYearsFishPage(): void {
   const pages = getCurrentPages()
   if (!pages.length) return
-  if (!pages[pages.length - 1].route.includes('pages/my/newYearsFish')) playBGM(false, true)
+  if (pages[pages.length - 1].route.includes('pages/my/newYearsFish')) return
+  // Only the game makes the music's player: without one there is nothing to stop, and the game's sound
+  // code stays out of the first script.
+  if (getApp().globalData.bgmAudio) void import('@/utils/musicEmit').then(({ playBGM }) => playBGM(false, true))
 }
 
 export async function setLocation(): Promise<void> {

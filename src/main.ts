@@ -18,7 +18,8 @@ import { useAppConfig } from '@/stores/appConfig'
 const pinia = createPinia()
 const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
-// What the first screen waits for is asked for now, while the app itself is still being set up.
+// What the first screen waits for is asked for now, while the app itself is still being set up; signed in, the
+// start script sent those calls already and these take their answers.
 if (parseUrl(start).route === appPageConfig.entryPagePath) {
   startHomeFeed(FEED_PAGE_SIZE)
   startWindows()

@@ -1,15 +1,14 @@
 /** The one client for calls to the back end: headers, enciphered body, envelope, lost session. */
-import { currentEnv } from '@/config/env'
 import { appHandles, globalData } from '@/globalData'
-import { decrypt, encrypt } from '@/platform/cipher'
-import { DEFAULT_TIMEOUT, httpRequest, type HttpResponse } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import { decrypt } from '@/platform/cipher'
+import { httpRequest, type HttpResponse } from '@/platform/http'
 import { showToast, type ToastIcon } from '@/platform/ui'
+import { isEmpty, sendCall, takeEarly } from './send'
 import type { ApiResponse, CallDescription, RequestMethod } from './types/common'
 
 export type { ApiResponse, CallDescription, RequestMethod } from './types/common'
+export { initRequestHeaders } from './send'
 
-const DEFAULT_PREFIX = '/api/v1/'
 const MSG_PREFIX = '/msg/v1/'
 const NETWORK_ERROR = '网络错误，请稍后再试'
 const LOST_SESSION_CODES = [401, 20001, 10002]
@@ -40,8 +39,6 @@ function hasCode(body: unknown): body is { code: unknown; msg?: unknown; message
   return code !== undefined && code !== null && code !== ''
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
-
 function decipher(data: unknown): Promise<string> {
   if (typeof data !== 'string') throw new TypeError('answer data is not enciphered text')
   return decrypt(data)
@@ -67,14 +64,6 @@ function textOf(body: unknown): string {
     if (typeof message === 'string' && message) return message
   }
   return NETWORK_ERROR
-}
-
-export function initRequestHeaders(obj: CallDescription, authorization: string): CallDescription {
-  if (!obj.header) obj.header = {}
-  obj.header['Content-Type'] = 'text/plain'
-  obj.header.requestId = String(Date.now())
-  if (authorization) obj.header.Authorization = authorization
-  return obj
 }
 
 export function showModeleMessage(text: unknown, icon: ToastIcon = 'none'): void {
@@ -129,24 +118,16 @@ export async function request(
   api?: string,
   notformatApiData = false,
 ): Promise<ApiResponse | undefined> {
-  const token = getStorageSync<string>('token')
-  initRequestHeaders(obj, token ? 'Bearer ' + token : '')
-  const url = currentEnv().network + (api || DEFAULT_PREFIX) + obj.url
-  // A GET carries neither body nor query: every GET names what it needs in its path.
-  const body = type !== 'GET' && !isEmpty(obj.data) ? await encrypt(obj.data) : undefined
-  let res: HttpResponse
-  try {
-    res = await httpRequest({
-      url,
-      method: type === 'delete' ? 'DELETE' : type,
-      header: obj.header,
-      body,
-      timeout: DEFAULT_TIMEOUT,
-    })
-  } catch (err) {
-    handleRequestError(err)
-    throw err
-  }
+  // The start script may have sent this very call already; if that failed, it is sent again here.
+  const early = takeEarly(obj, type, api)
+  const res =
+    (early && (await early)) ||
+    (await sendCall(obj, type, api, (req) =>
+      httpRequest(req).catch((err: unknown) => {
+        handleRequestError(err)
+        throw err
+      }),
+    ))
   return handleStatusCode(res, { notformatApiData })
 }
 

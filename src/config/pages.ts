@@ -1,4 +1,5 @@
 /** App-wide page configuration and the route table the shell is driven by. */
+import { ENTRY_PAGE_PATH } from './entryPage.ts'
 
 export interface NavigationBarStyle {
   navigationBarTitleText: string
@@ -17,7 +18,7 @@ export interface PageRoute {
 
 export const appPageConfig = {
   name: 'Zopla',
-  entryPagePath: 'pages/index/index',
+  entryPagePath: ENTRY_PAGE_PATH,
   entryPageQuery: '',
   globalStyle: {
     navigationBarTitleText: ' Zopla',

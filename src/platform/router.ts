@@ -6,8 +6,9 @@
  */
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type PageRoute } from '@/config/pages'
+import { addressBarPath, parseUrl, type Query } from './address'
 
-export type Query = Record<string, string>
+export { parseUrl, type Query } from './address'
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
@@ -43,34 +44,6 @@ export class NavigationError extends Error {
   constructor(public errMsg: string) {
     super(errMsg)
     this.name = 'NavigationError'
-  }
-}
-
-export function parseUrl(url: string): { route: string; query: Query } {
-  // Only the first "?" starts the query: values such as web addresses may hold more.
-  const mark = url.indexOf('?')
-  const pathPart = mark < 0 ? url : url.slice(0, mark)
-  const search = mark < 0 ? '' : url.slice(mark + 1)
-  const route = pathPart.replace(/^\/+/, '')
-  const query: Query = {}
-  if (search) {
-    for (const pair of search.split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const key = eq < 0 ? pair : pair.slice(0, eq)
-      const value = eq < 0 ? '' : pair.slice(eq + 1)
-      // Values stay as written: pages that put encoded text in a query decode it themselves.
-      query[safeDecode(key)] = value
-    }
-  }
-  return { route, query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
   }
 }
 
@@ -413,12 +386,6 @@ export function hasPageStack(): boolean {
 
 /** The route in the address bar, or '' when it names no page. */
 export function routeFromLocation(): string {
-  if (typeof location === 'undefined') return ''
-  let hash = location.hash.replace(/^#/, '')
-  if (!hash) return ''
-  // The address bar percent-encodes what a page wrote as is; a reload should get the query as written.
-  const saved: unknown = typeof history !== 'undefined' ? history.state?.zoplaPath : undefined
-  if (typeof saved === 'string' && new URL('#' + saved, location.href).hash === location.hash) hash = saved
-  const { route } = parseUrl(hash)
-  return findRoute(route) ? hash : ''
+  const path = addressBarPath()
+  return path && findRoute(parseUrl(path).route) ? path : ''
 }
