@@ -7,6 +7,7 @@ import { prefetchPage, resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
+import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
 import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
@@ -18,10 +19,16 @@ import { useAppConfig } from '@/stores/appConfig'
 const pinia = createPinia()
 const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
+// The longest the drawing of the app waits for the first row's pictures to be asked for.
+const FIRST_PICTURES_WAIT_MS = 60
+let firstPictures: Promise<void> = Promise.resolve()
 // What the first screen waits for is asked for now, while the app itself is still being set up; signed in, the
 // start script sent those calls already and these take their answers.
 if (parseUrl(start).route === appPageConfig.entryPagePath) {
-  startHomeFeed(FEED_PAGE_SIZE)
+  // Sent by the start script, the feed's answer is in or nearly so: its pictures start before drawing holds the main thread.
+  const early = hasEarlyCalls()
+  const asked = startHomeFeed(FEED_PAGE_SIZE)
+  if (early) firstPictures = Promise.race([asked, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURES_WAIT_MS))])
   startWindows()
 }
 
@@ -31,7 +38,7 @@ exposeTestHooks()
 
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
-void whenSealed().then(() => {
+void Promise.all([whenSealed(), firstPictures]).then(() => {
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
   createApp(App).use(pinia).mount('#app')
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))

@@ -57,6 +57,9 @@ export function sendEarly(obj: CallDescription, type: RequestMethod): void {
   early.set(callKey(obj, type, obj.api), sent)
 }
 
+/** Whether the start script sent calls whose answers no call has taken yet. */
+export const hasEarlyCalls = (): boolean => early.size > 0
+
 /**
  * The answer of the same call sent early, taken once; null when none was sent.
  * A failed early call completes with null too: the caller then sends its own.

@@ -90,16 +90,26 @@ function sizesOrTimeout(sizes: Array<Promise<unknown>>, ms: number): Promise<voi
  * the answer is handed on once their sizes are known (a moment after they
  * start, well before they are in), so those cards are drawn at their final
  * height and nothing below them moves when the pictures arrive.
+ * Settles once those pictures have been asked for (or there are none).
  */
-export function startHomeFeed(pageSize: number): void {
+export function startHomeFeed(pageSize: number): Promise<void> {
   const data = feedPageRequest({ page: 1, page_size: pageSize }, FIRST_SORT, undefined)
-  const answer = loadPage({ data }).then(async (res) => {
+  const started = loadPage({ data }).then((res) => {
     const covers = (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).map((goal: Record<string, any>) => coverOf(goal)).filter(Boolean)
     const sizes = covers.map((cover: string) => preloadPicture(cover).then((size) => size && rememberCoverRatio(cover, size.width, size.height)))
-    await sizesOrTimeout(sizes, FIRST_SIZES_WAIT_MS)
-    return res
+    return { res, sizes }
   })
-  early.start(requestKey(data), answer)
+  early.start(
+    requestKey(data),
+    started.then(async ({ res, sizes }) => {
+      await sizesOrTimeout(sizes, FIRST_SIZES_WAIT_MS)
+      return res
+    }),
+  )
+  return started.then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export function homeLoader(req: { data: Record<string, any> }): ReturnType<typeof loadPage> {
