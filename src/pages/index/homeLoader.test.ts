@@ -159,6 +159,26 @@ describe('homeLoader', () => {
         expect([coverRatio('a.webp'), coverRatio('b.webp'), coverRatio('c.webp')]).toEqual([1, 2, DEFAULT_COVER_RATIO])
       })
 
+      it('says once those pictures are asked for, long before their sizes are in', async () => {
+        const asked: string[] = []
+        pictures({ 'a.webp': { ms: 120, width: 400, height: 400 } })
+        const Picture = globalThis.Image
+        vi.stubGlobal(
+          'Image',
+          class extends Picture {
+            override set src(url: string) {
+              asked.push(url)
+              super.src = url
+            }
+          },
+        )
+        calls.noneAdList.mockResolvedValue(withCovers('a.webp'))
+        const started = startHomeFeed(10)
+        expect(await settledAfter(started)).toBeLessThan(120)
+        expect(asked).toEqual(['a.webp'])
+        await settledAfter(homeLoader({ data: req(1) }))
+      })
+
       it('is handed on after a bounded wait when a picture never answers', async () => {
         pictures({ 'a.webp': null })
         calls.noneAdList.mockResolvedValue(withCovers('never.webp'))
@@ -173,7 +193,8 @@ describe('homeLoader', () => {
       const boom = new Error('网络错误')
       calls.noneAdList.mockRejectedValue(boom)
       calls.ad.mockResolvedValue({ code: 0, data: [] })
-      startHomeFeed(10)
+      // The app waiting for the first pictures is not held by the failure.
+      await expect(startHomeFeed(10)).resolves.toBeUndefined()
       await expect(homeLoader({ data: req(1) })).rejects.toBe(boom)
       expect(calls.noneAdList).toHaveBeenCalledTimes(1)
     })
