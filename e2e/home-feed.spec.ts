@@ -89,6 +89,8 @@ test('sort change, pull to refresh and the second page', async ({ page, openApp 
   await expect(home(page).locator('[data-test="flag-sort"]')).toContainText('挑战金排序')
   await expect.poll(() => feedBodies.at(-1)).toMatchObject({ page: 1, sort: 'amount_desc' })
   await expect(cards(page).first()).toBeVisible()
+  // The picker's dimmed layer still takes touches while it fades out.
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
 
   const before = feedBodies.length
   const box = (await home(page).locator('.flag-top').boundingBox())!

@@ -1,5 +1,5 @@
 /** What the app wraps around every page, set before the first page opens. */
-import { shallowRef, type Component } from 'vue'
+import { shallowRef, watch, type Component } from 'vue'
 
 export const pageWrapper = shallowRef<Component | null>(null)
 
@@ -16,4 +16,14 @@ export const firstScreenSettled = shallowRef(false)
 
 export function settleFirstScreen(): void {
   firstScreenSettled.value = true
+}
+
+/** Runs `fn` once the first screen has settled: at once when it has. */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstScreenSettled.value) return fn()
+  const stop = watch(firstScreenSettled, (settled) => {
+    if (!settled) return
+    stop()
+    fn()
+  })
 }

@@ -62,11 +62,21 @@ export interface LoginHandle {
   close(): void
 }
 
+export interface PermissionHandle {
+  /** Resolves once granted; fails when refused. */
+  requestPermission(kind: string): Promise<void>
+}
+
 export const appHandles: {
   $login: LoginHandle | null
-  $authpup: any
+  $authpup: PermissionHandle | null
   $chooseImageAction: any
 } = { $login: null, $authpup: null, $chooseImageAction: null }
+
+/** Asks for a phone permission through the permission explainer; without one there is nothing to ask. */
+export async function requestPermission(kind: string): Promise<void> {
+  await appHandles.$authpup?.requestPermission(kind)
+}
 
 /** The app object's methods; the app's life cycle puts the real ones in place when it loads. */
 export interface AppMethods {

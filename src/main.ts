@@ -7,6 +7,7 @@ import { prefetchPage, resolvePage } from '@/pages/registry'
 import { appPageConfig } from '@/config/pages'
 import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
+import { whenSealed } from '@/platform/cipher'
 import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
@@ -22,16 +23,19 @@ if (parseUrl(start).route === appPageConfig.entryPagePath) {
   startHomeFeed(FEED_PAGE_SIZE)
   startWindows()
 }
-void useAppConfig(pinia).getAppConfig().catch(() => undefined)
 
 setPageWrapper(GlobalRoot)
 const stack = installPageStack({ resolve: resolvePage, history: true })
 exposeTestHooks()
 
-createApp(App).use(pinia).mount('#app')
-
-void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
-launchApp()
+// The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
+// drawing would hold it for much longer.
+void whenSealed().then(() => {
+  void useAppConfig(pinia).getAppConfig().catch(() => undefined)
+  createApp(App).use(pinia).mount('#app')
+  void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
+  launchApp()
+})
 
 // The first screen has settled once the first row's pictures are in (the feed says so), a quiet moment after 3 s, or at the first touch.
 setTimeout(() => whenIdle(settleFirstScreen), 3000)

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
 import { checkinsOf, findGoal, usableCards, world } from '../data/goals'
 import { createWorld } from '../data/createData'
-import { apiClient } from '../testing/apiClient'
+import { clientOf } from '../test-support/client'
 
 let server: DevServer
-const client = apiClient(() => server)
+const client = clientOf(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })
@@ -21,15 +21,7 @@ beforeEach(() => {
 const api = (path: string, as: number | null, body?: unknown) => client.api('POST', path, as, body)
 
 /** The two plain JSON calls of the top-up page. */
-async function plain(method: 'GET' | 'POST', path: string, as: number | null, body?: unknown) {
-  const res = await server.app.inject({
-    method,
-    url: '/api/v1/' + path,
-    headers: { 'content-type': 'application/json', ...(as === null ? {} : { authorization: 'Bearer ' + (await client.tokenOf(as)) }) },
-    payload: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.statusCode, body: res.json() }
-}
+const plain = client.plain
 
 const cdn = () => server.db().cdnBase
 const draft = (change: Record<string, unknown> = {}) => ({

@@ -4,10 +4,10 @@ import { createServer, type DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 import { addGoal, world, type StoredGoal } from '../data/goals'
 import { challengeGold } from '../data/balance'
-import { apiClient } from '../testing/apiClient'
+import { clientOf } from '../test-support/client'
 
 let server: DevServer
-const { api, ok, forget, tokenOf } = apiClient(() => server)
+const { api, ok, forget, tokenOf } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })
@@ -61,7 +61,7 @@ describe('seeded goal world', () => {
   it('answers the home extras: three slide kinds, three window modes, ad slots, banners', async () => {
     const slides = await ok('POST', 'system/carouselList', 1001, {})
     expect(new Set(slides.map((s: any) => (s.current === 1 || s.current === 2 ? s.current : 'web')))).toEqual(new Set([1, 2, 'web']))
-    const windows = await ok('POST', '/activity/window', 1001, {})
+    const windows = await ok('POST', '/api/v1//activity/window', 1001, {})
     expect(new Set(windows.map((w: any) => w.mode))).toEqual(new Set([0, 1, 3]))
     const ads = await ok('GET', 'flags//ad', 1001)
     expect(ads.some((s: any) => s.list.length > 0) && ads.some((s: any) => s.list.length === 0)).toBe(true)
@@ -350,12 +350,12 @@ describe('per viewer and paging', () => {
 
   it('answers the doubled-slash paths and lists the owner’s goals due today', async () => {
     const g = freshGoal()
-    expect((await ok('GET', '/flags/toCheckIn', 1001)).map((x: any) => x.id)).toContain(g.id)
+    expect((await ok('GET', '/api/v1//flags/toCheckIn', 1001)).map((x: any) => x.id)).toContain(g.id)
     await ok('POST', 'checkIns/checkIn', 1001, { flag_id: g.id, content: '今天', image_list: [PIC] })
-    expect((await ok('GET', '/flags/toCheckIn', 1001)).map((x: any) => x.id)).not.toContain(g.id)
-    const wallet = await ok('POST', '/activity/myWallet', 1001, {})
+    expect((await ok('GET', '/api/v1//flags/toCheckIn', 1001)).map((x: any) => x.id)).not.toContain(g.id)
+    const wallet = await ok('POST', '/api/v1//activity/myWallet', 1001, {})
     expect(wallet['1'].length).toBeGreaterThan(0)
-    const unused = await ok('POST', '/activity/myNoneUsedExp', 1001, {})
+    const unused = await ok('POST', '/api/v1//activity/myNoneUsedExp', 1001, {})
     expect(unused.every((c: any) => wallet['1'].some((w: any) => w.business_id === c.business_id && w.wallet_status === 2 && !w.is_used))).toBe(true)
   })
 

@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type DevServer } from '../app'
 import { addGoal, settle, world } from '../data/goals'
-import { apiClient } from '../testing/apiClient'
+import { clientOf } from '../test-support/client'
 
 let server: DevServer
-const { api, ok, forget } = apiClient(() => server)
+const { api, ok, forget } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await createServer({ port: 0, distDir: null, testHooks: true })

@@ -1,4 +1,5 @@
-/** Calls a test back end the way the app and a stranger would, through `inject`. */
+/** Calls a test back end the way the app and a stranger would, through `inject`: enciphered body, bearer token, deciphered answer data. */
+import { strictEqual } from 'node:assert'
 import type { DevServer } from '../app'
 import { decryptText, encryptText } from '../core/cipher'
 
@@ -9,7 +10,7 @@ export interface Answer {
   data: any
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export function clientOf(server: () => DevServer) {
   const tokens = new Map<number, string>()
@@ -52,5 +53,15 @@ export function clientOf(server: () => DevServer) {
     return { status: res.statusCode, body: res.json() }
   }
 
-  return { tokenOf, api, plain, forget: () => tokens.clear() }
+  /** The answer's data; the call must succeed. */
+  async function ok(method: Method, path: string, as: number | null, body?: unknown) {
+    const a = await api(method, path, as, body)
+    strictEqual(a.code, 0, `${method} ${path}: ${a.msg}`)
+    return a.data
+  }
+
+  /** Tokens belong to one reset of the data. */
+  const forget = () => tokens.clear()
+
+  return { tokenOf, api, ok, plain, forget }
 }

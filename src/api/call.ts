@@ -1,4 +1,4 @@
-/** What every goal-area wrapper takes, and the two small rules they share. */
+/** What the API wrappers take, and the small rules they share. */
 
 /** A call description from a screen: the id that goes into the path and the body. */
 export interface ApiCall {

@@ -7,6 +7,7 @@ import { onShow } from '@/platform/lifecycle'
 import { useUserInfo } from '@/stores/userInfo'
 import { debounceFn } from '@/utils/appUtils'
 import { utils_eventBus } from '@/utils/eventEmitter'
+import { hasId } from '@/utils/sameId'
 import { readTwin, setTwin } from '@/utils/twins'
 
 export interface SortOption {
@@ -29,7 +30,7 @@ type UserRef = () => { id?: unknown } | null | undefined
 export async function waitForUserInfo(read: UserRef = () => useUserInfo().userInfo): Promise<unknown> {
   for (let i = 0; ; i++) {
     const id = read()?.id
-    if (id !== undefined && id !== null && id !== '') return id
+    if (hasId(id)) return id
     if (i >= WAIT_STEPS) throw new Error('等待用户信息超时')
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS))
   }

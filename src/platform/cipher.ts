@@ -51,6 +51,32 @@ export async function decryptText(text: string, keyB64 = settings.cipherKey): Pr
   return dec.decode(plain)
 }
 
+let sealing = 0
+let waiting: Array<() => void> = []
+
+function sealedOne(): void {
+  sealing -= 1
+  if (sealing > 0) return
+  const done = waiting
+  waiting = []
+  done.forEach((resolve) => resolve())
+}
+
+/**
+ * Completes once every body being enciphered now is done, after what each
+ * caller does first with its body (a call's send starts in that step).
+ */
+export function whenSealed(): Promise<void> {
+  if (sealing === 0) return Promise.resolve()
+  return new Promise((resolve) => waiting.push(resolve))
+}
+
 /** The request body: the enciphered JSON of the call's data record. */
-export const encrypt = (data: unknown) => encryptText(JSON.stringify(data))
+export function encrypt(data: unknown): Promise<string> {
+  const body = encryptText(JSON.stringify(data))
+  sealing += 1
+  // Taken before the caller's own: the waiting ones resume after the caller's next step.
+  body.then(sealedOne, sealedOne)
+  return body
+}
 export const decrypt = (text: string) => decryptText(text)

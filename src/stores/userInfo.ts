@@ -3,11 +3,10 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { LoginResult, NavigationLayout, UserInfo } from '@/api/types/user'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { hasId } from '@/utils/sameId'
 import { autoUpdateApp } from './appConfig'
 
 const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const hasId = (user: Record<string, any>) => user.id !== undefined && user.id !== null && user.id !== ''
 
 export const useUserInfo = defineStore('userInfo', () => {
   const storedUser = getStorageSync<UserInfo>('userInfo')
@@ -24,7 +23,7 @@ export const useUserInfo = defineStore('userInfo', () => {
       userInfo.value = result.user
       navigation.value = result.navigation ?? null
       setStorageSync('userInfo', result.user)
-      if (hasId(result.user)) setStorageSync('userId', result.user.id)
+      if (hasId(result.user.id)) setStorageSync('userId', result.user.id)
       setStorageSync('navigation', result.navigation)
     }
     void autoUpdateApp().catch((err) => console.error('[stores/userInfo] update check failed', err))
@@ -36,7 +35,7 @@ export const useUserInfo = defineStore('userInfo', () => {
     const next = (userInfo.value ? { ...userInfo.value, ...user } : user) as UserInfo
     userInfo.value = next
     setStorageSync('userInfo', next)
-    if (hasId(next)) setStorageSync('userId', next.id)
+    if (hasId(next.id)) setStorageSync('userId', next.id)
   }
 
   function reLogin(): void {

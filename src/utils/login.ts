@@ -13,6 +13,7 @@ import { wechat, type WxLoginOptions, type WxLoginResult } from '@/platform/wech
 import { useUserInfo } from '@/stores/userInfo'
 import { utils_GetWxMiniProgramUrlParam } from './appUtils'
 import { getPushClientId } from './push'
+import { hasId } from './sameId'
 
 const TAG = '[utils/login]'
 export const LOGIN_FAILED_TEXT = '微信登录失败'
@@ -98,8 +99,7 @@ export async function commonLogin({ provider, onlyAuthorize, channel_type = 1, c
   if (result.user) {
     setStorageSync('navigation', result.navigation)
     setStorageSync('userInfo', result.user)
-    const id: unknown = result.user.id
-    if (id !== undefined && id !== null && id !== '') setStorageSync('userId', id)
+    if (hasId(result.user.id)) setStorageSync('userId', result.user.id)
   }
   return result
 }

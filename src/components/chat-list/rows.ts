@@ -37,6 +37,9 @@ export function rowTime(row: Row): string {
   return utils_getCreated_at(at ?? null)
 }
 
+/** The comment a row quotes, or ''. */
+export const quotedComment = (row: Row): string => String(readTwin(readTwin(row, 'comment'), 'content') ?? '')
+
 export const unreadOf = (row: Row): number => Number(readTwin(row, 'unread_count')) || 0
 
 /** A count on a badge. */

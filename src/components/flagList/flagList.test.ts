@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent } from 'vue'
+import { firstScreenSettled } from '@/appShell'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
 import { useFlag } from '@/stores/flag'
@@ -42,6 +43,7 @@ beforeEach(async () => {
   await stack.reLaunch('/pages/search/search')
 })
 afterEach(() => {
+  firstScreenSettled.value = false
   while (mounted.length) mounted.pop()!.unmount()
   document.body.innerHTML = ''
 })
@@ -56,11 +58,17 @@ const ids = (w: ReturnType<typeof mount>, col: 'left' | 'right') =>
   w.findAll(`[data-test="feed-${col}"] [data-test="goal-card"]`).map((c) => Number(c.attributes('data-id')))
 
 describe('flagList', () => {
-  it('fetches the first row\'s pictures ahead of the others', async () => {
+  it("fetches the first row's pictures alone; the others come behind once one of them is in", async () => {
     api.list.mockResolvedValue({ code: 0, data: { items: page(1, 6), total: 6 } })
     const w = await open()
-    const priority = (id: number) => w.find(`[data-test="goal-card"][data-id="${id}"] [data-test="goal-cover"] img`).attributes('fetchpriority')
-    expect([1, 2, 3, 4, 5, 6].map(priority)).toEqual(['high', 'high', 'low', 'low', 'low', 'low'])
+    const img = (id: number, part: string) => w.find(`[data-test="goal-card"][data-id="${id}"] ${part} img`)
+    const fetching = (part: string) => [1, 2, 3, 4, 5, 6].map((id) => (img(id, part).exists() ? (img(id, part).attributes('fetchpriority') ?? 'auto') : null))
+    expect(fetching('[data-test="goal-cover"]')).toEqual(['high', 'high', null, null, null, null])
+    expect(fetching('.goal-card__creator')).toEqual([null, null, null, null, null, null])
+    img(2, '[data-test="goal-cover"]').element.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(fetching('[data-test="goal-cover"]')).toEqual(['high', 'high', 'low', 'low', 'low', 'low'])
+    expect(fetching('.goal-card__creator').every((p) => p !== null)).toBe(true)
   })
 
   it('asks for page 1 by itself, tells the total and the head, and lays five goals out in two columns', async () => {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { firstScreenSettled, settleFirstScreen } from '@/appShell'
 import Item from './item.vue'
 
 const card = (src: string) => mount(Item, { props: { oldItem: { id: 1, title: '跑步', show_image_list: [src], days: 30, progress: 3 } } })
@@ -13,7 +14,14 @@ function arrive(w: ReturnType<typeof card>, width: number, height: number) {
   img.dispatchEvent(new Event('load'))
 }
 
-beforeEach(() => setActivePinia(createPinia()))
+// A card drawn after the first screen: its picture is fetched at once.
+beforeEach(() => {
+  setActivePinia(createPinia())
+  settleFirstScreen()
+})
+afterEach(() => {
+  firstScreenSettled.value = false
+})
 
 describe('goal card picture', () => {
   it('reserves a 3:4 box before its picture arrives, then keeps the picture\'s own ratio', async () => {

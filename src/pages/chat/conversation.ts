@@ -3,7 +3,7 @@ import type { ChatRelationType } from '@/api/types/message'
 import type { ChatPartner, ShownMessage } from '@/components/chat-item/types'
 import type { Query } from '@/platform/router'
 import { decodeQueryValue } from '@/utils/routeQuery'
-import { sameId } from '@/utils/sameId'
+import { hasId, sameId } from '@/utils/sameId'
 import { readTwin } from '@/utils/twins'
 
 export interface Me {
@@ -30,6 +30,7 @@ export function readPartner(query: Query): ChatPartner {
 let localKeys = 0
 /** A key for a bubble the server has not named. */
 export const localKey = () => 'local-' + ++localKeys
+const bubbleKey = (id: unknown) => (hasId(id) ? 'm' + id : localKey())
 
 /** A history item as a bubble: every field of the record kept, plus who drew it. */
 export function historyBubble(item: Record<string, any>, me: Me, partner: ChatPartner): ShownMessage {
@@ -45,13 +46,13 @@ export function historyBubble(item: Record<string, any>, me: Me, partner: ChatPa
     media_type: Number(readTwin(item, 'media_type')) || 0,
     needsReceipt: !isMe,
     id,
-    key: id !== undefined && id !== null && id !== '' ? 'm' + id : localKey(),
+    key: bubbleKey(id),
   }
 }
 
 /** The ids a loaded page owes a read receipt for, in page order. */
 export function receiptIds(page: ShownMessage[]): Array<number | string> {
-  return page.filter((m) => m.needsReceipt && m.id !== undefined && m.id !== null && m.id !== '').map((m) => m.id as number | string)
+  return page.filter((m) => m.needsReceipt && hasId(m.id)).map((m) => m.id as number | string)
 }
 
 /**
@@ -74,7 +75,7 @@ export function liveBubble(message: Record<string, any>, partner: ChatPartner): 
     content: String(message.content ?? ''),
     media_type: Number(readTwin(message, 'media_type')) || 0,
     id,
-    key: id !== undefined && id !== null && id !== '' ? 'm' + id : localKey(),
+    key: bubbleKey(id),
   }
 }
 

@@ -2,19 +2,13 @@
  * The chat tab's first appearance: the location (for the nearby messages) and
  * the notification permission, whose prompt comes at most once per installation.
  */
-import { appHandles, getApp } from '@/globalData'
+import { getApp, requestPermission } from '@/globalData'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { openNotificationSettings } from '@/utils/push'
 
 const TAG = '[pages/chat/permissions]'
 export const NEVER_REMIND = 'notification_never_remind'
-
-/** Resolves once granted; fails when refused. Without the explainer there is nothing to ask. */
-async function requestPermission(kind: 'ACCESS_FINE_LOCATION' | 'NOTIFICATION'): Promise<void> {
-  const authpup = appHandles.$authpup as { requestPermission?: (kind: string) => Promise<void> } | null
-  if (authpup?.requestPermission) await authpup.requestPermission(kind)
-}
 
 export async function notificationStep(): Promise<void> {
   if (getStorageSync(NEVER_REMIND) === true) return

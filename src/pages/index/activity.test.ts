@@ -63,6 +63,21 @@ describe('home pop-up windows', () => {
     expect(api.openApp).toHaveBeenCalledTimes(1)
   })
 
+  it('keeps each window hidden until its picture is in, so it opens at its final size', async () => {
+    const w = await open()
+    const waiting = () => w.find('[data-test="home-window"]').classes('home-window--waiting')
+    expect(waiting()).toBe(true)
+    w.find('[data-test="home-window-pic"] img').element.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(waiting()).toBe(false)
+    await w.find('[data-test="home-window-close"]').trigger('click')
+    expect(shownId(w)).toBe('2')
+    expect(waiting()).toBe(true)
+    w.find('[data-test="home-window-pic"] img').element.dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(waiting()).toBe(false)
+  })
+
   it('on a device that showed window 2 shows window 1 only, and does not force a reload', async () => {
     setStorageSync('activity_id_2', true)
     // the home page has loaded the configuration once (review off)

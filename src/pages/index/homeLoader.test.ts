@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls = vi.hoisted(() => ({ noneAdList: vi.fn(), ad: vi.fn() }))
 vi.mock('@/api/flags', () => ({ api_flags_noneAdList: calls.noneAdList, api_flags_ad: calls.ad }))
 
-import { homeLoader, insertAds, startHomeFeed } from './homeLoader'
+import { coverRatio, DEFAULT_COVER_RATIO } from '@/components/flagList/coverRatio'
+import { FIRST_SIZES_WAIT_MS, homeLoader, insertAds, startHomeFeed } from './homeLoader'
 
 const g = (id: number | string) => ({ id })
 const ids = (list: Array<Record<string, any>>) => list.map((x) => x.id)
@@ -61,7 +62,8 @@ describe('homeLoader', () => {
     calls.noneAdList.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     calls.ad.mockResolvedValue({ code: 0, data: [{ position: 0, list: [g('A')] }] })
     const res = homeLoader({ data: req(1) })
-    expect(calls.ad).toHaveBeenCalledTimes(1)
+    // The feed is still unanswered.
+    await vi.waitFor(() => expect(calls.ad).toHaveBeenCalledTimes(1))
     answer(feed())
     expect(ids((await res)!.data.items)).toEqual(['A', 'x', 'y', 'z'])
   })
@@ -109,6 +111,62 @@ describe('homeLoader', () => {
       expect(calls.noneAdList).toHaveBeenLastCalledWith({ data: { ...req(1), sort: 'amount_desc', type: 0 } })
       await homeLoader({ data: req(1) })
       expect(calls.noneAdList).toHaveBeenCalledTimes(3)
+    })
+
+    describe('with pictures on its first row', () => {
+      /** A picture whose head (and so its size) comes in `headMs` after it is asked for; never, for `null`. */
+      const pictures = (heads: Record<string, { ms: number; width: number; height: number } | null>) =>
+        vi.stubGlobal(
+          'Image',
+          class {
+            naturalWidth = 0
+            naturalHeight = 0
+            fetchPriority = ''
+            decoding = ''
+            onload: (() => void) | null = null
+            onerror: (() => void) | null = null
+            set src(url: string) {
+              const head = heads[url]
+              if (head) setTimeout(() => Object.assign(this, { naturalWidth: head.width, naturalHeight: head.height }), head.ms)
+            }
+          },
+        )
+      const withCovers = (...urls: string[]) => ({ code: 0, data: { items: urls.map((u, i) => ({ id: i, show_image_list: [u] })), total: urls.length } })
+      const settledAfter = async (promise: Promise<unknown>) => {
+        let done = false
+        void promise.then(() => (done = true))
+        const start = Date.now()
+        while (!done) await vi.advanceTimersByTimeAsync(10)
+        return Date.now() - start
+      }
+
+      beforeEach(() => {
+        vi.useFakeTimers()
+        calls.ad.mockResolvedValue({ code: 0, data: [] })
+      })
+      afterEach(() => {
+        vi.useRealTimers()
+        vi.unstubAllGlobals()
+      })
+
+      it("is handed on once the pictures' sizes are in, which the cards then reserve", async () => {
+        pictures({ 'a.webp': { ms: 120, width: 400, height: 400 }, 'b.webp': { ms: 60, width: 300, height: 600 } })
+        calls.noneAdList.mockResolvedValue(withCovers('a.webp', 'b.webp', 'c.webp'))
+        startHomeFeed(10)
+        const waited = await settledAfter(homeLoader({ data: req(1) }))
+        expect(waited).toBeGreaterThanOrEqual(120)
+        expect(waited).toBeLessThan(FIRST_SIZES_WAIT_MS)
+        expect([coverRatio('a.webp'), coverRatio('b.webp'), coverRatio('c.webp')]).toEqual([1, 2, DEFAULT_COVER_RATIO])
+      })
+
+      it('is handed on after a bounded wait when a picture never answers', async () => {
+        pictures({ 'a.webp': null })
+        calls.noneAdList.mockResolvedValue(withCovers('never.webp'))
+        startHomeFeed(10)
+        const waited = await settledAfter(homeLoader({ data: req(1) }))
+        expect(waited).toBeGreaterThanOrEqual(FIRST_SIZES_WAIT_MS)
+        expect(waited).toBeLessThan(FIRST_SIZES_WAIT_MS + 50)
+      })
     })
 
     it('hands its failure to the feed that takes it', async () => {

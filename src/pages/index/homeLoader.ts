@@ -1,6 +1,8 @@
 /** The home feed's loader: the feed without ads, with the ad slots mixed into page 1. */
 import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
 import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
+import { rememberCoverRatio } from '@/components/flagList/coverRatio'
+import { whenSealed } from '@/platform/cipher'
 import { preloadPicture } from '@/platform/preload'
 import { earlyAnswer } from '@/utils/earlyAnswer'
 
@@ -51,9 +53,11 @@ async function adSlots(): Promise<unknown> {
 }
 
 async function loadPage({ data }: { data: Record<string, any> }) {
-  // Both calls at once: the first cards wait for one round trip, not two.
-  const ads = data.page === 1 ? adSlots() : null
-  const res = await api_flags_noneAdList({ data: { ...data, type: 0 } })
+  // Both calls at once: the first cards wait for one round trip, not two. The feed's is sent first, the
+  // ad call the moment its body is sealed: setting a call up holds the main thread for a while.
+  const feed = api_flags_noneAdList({ data: { ...data, type: 0 } })
+  const ads = data.page === 1 ? whenSealed().then(adSlots) : null
+  const res = await feed
   if (!ads || !res?.data || !Array.isArray(res.data.items)) return res
   res.data.items = insertAds(res.data.items, await ads)
   return res
@@ -64,18 +68,37 @@ const requestKey = (data: Record<string, any>) => JSON.stringify(Object.keys(dat
 
 const early = earlyAnswer<Awaited<ReturnType<typeof loadPage>>>()
 
+/** The longest the first cards wait for their pictures' sizes before they are drawn anyway. */
+export const FIRST_SIZES_WAIT_MS = 400
+
+/** Settles once every picture's size is known or `ms` have passed, whichever is first. */
+function sizesOrTimeout(sizes: Array<Promise<unknown>>, ms: number): Promise<void> {
+  if (sizes.length === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void Promise.all(sizes).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 /**
  * Asks for the feed's first page as the app starts, before the home page
  * exists; the home feed's first ask for that same page takes the answer.
+ * The first row's pictures start as soon as their addresses are known, and
+ * the answer is handed on once their sizes are known (a moment after they
+ * start, well before they are in), so those cards are drawn at their final
+ * height and nothing below them moves when the pictures arrive.
  */
 export function startHomeFeed(pageSize: number): void {
   const data = feedPageRequest({ page: 1, page_size: pageSize }, FIRST_SORT, undefined)
-  const answer = loadPage({ data })
-  // The first row's pictures start as soon as their addresses are known, before the cards exist.
-  void answer.then(
-    (res) => (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).forEach((goal: Record<string, any>) => preloadPicture(coverOf(goal))),
-    () => undefined,
-  )
+  const answer = loadPage({ data }).then(async (res) => {
+    const covers = (Array.isArray(res?.data?.items) ? res.data.items.slice(0, FIRST_ROW) : []).map((goal: Record<string, any>) => coverOf(goal)).filter(Boolean)
+    const sizes = covers.map((cover: string) => preloadPicture(cover).then((size) => size && rememberCoverRatio(cover, size.width, size.height)))
+    await sizesOrTimeout(sizes, FIRST_SIZES_WAIT_MS)
+    return res
+  })
   early.start(requestKey(data), answer)
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync, storage } from '@/platform/storage'
-import { walkWindows } from './windows'
+import { firstWindowPicture, walkWindows } from './windows'
 
 const answer = [
   { id: 1, mode: 0 },
@@ -27,5 +27,24 @@ describe('walkWindows', () => {
 
   it('takes nothing from an answer that is not a list', () => {
     expect(walkWindows(undefined)).toEqual({ windows: [], complete: true })
+  })
+})
+
+describe('firstWindowPicture', () => {
+  beforeEach(() => storage.clear())
+  const pics = [null, { id: 2, mode: 3, pic: 'w2.png' }, { id: 3, mode: 0, pic: 'w3.png' }]
+
+  it.each([
+    ['a fresh device: the first window\'s', [], 'w2.png'],
+    ['the first once-only window already shown: none, as the walk stops there', ['activity_id_2'], ''],
+  ])('%s', (_name, marked, pic) => {
+    for (const key of marked) setStorageSync(key, true)
+    expect(firstWindowPicture(pics)).toBe(pic)
+    expect(getStorageSync('activity_id_2')).toBe(marked.length ? true : '')
+  })
+
+  it('has none for an answer that is not a list or has no picture', () => {
+    expect(firstWindowPicture(undefined)).toBe('')
+    expect(firstWindowPicture([{ id: 1, mode: 0 }])).toBe('')
   })
 })

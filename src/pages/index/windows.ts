@@ -1,14 +1,26 @@
 /** Which home pop-up windows are shown on this device, and their list asked for as the app starts. */
 import { api_post_window } from '@/api/activity'
+import { afterFirstScreen } from '@/appShell'
+import { preloadPicture } from '@/platform/preload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { earlyAnswer } from '@/utils/earlyAnswer'
 
 const early = earlyAnswer<Awaited<ReturnType<typeof api_post_window>>>()
 const ask = () => api_post_window({ data: {} })
 
-/** The window list, asked for before the home page exists (the page's windows come in a script of their own). */
+/**
+ * The window list, asked for before the home page exists (the page's windows
+ * come in a script of their own). The picture of the window to show first is
+ * fetched as the first screen settles, beside the windows' script rather than
+ * after it, and never ahead of the first row of the feed.
+ */
 export function startWindows(): void {
-  early.start('', ask())
+  const answer = ask()
+  early.start('', answer)
+  void answer.then((res) => {
+    const pic = firstWindowPicture(res?.data)
+    if (pic) afterFirstScreen(() => void preloadPicture(pic))
+  }, () => undefined)
 }
 
 /** The window list: the one asked for as the app started, the first time; else a new ask. */
@@ -25,6 +37,14 @@ export interface ActivityWindow {
 }
 
 export const windowKey = (id: ActivityWindow['id']) => 'activity_id_' + id
+
+/** The picture of the window that will show first (see `walkWindows`), marking nothing. */
+export function firstWindowPicture(answer: unknown): string {
+  if (!Array.isArray(answer)) return ''
+  const first = (answer as ActivityWindow[]).find((w) => w && typeof w === 'object')
+  if (!first || (first.mode === 3 && getStorageSync(windowKey(first.id)))) return ''
+  return typeof first.pic === 'string' ? first.pic : ''
+}
 
 /**
  * Walks the answer in order. A once-only window already taken on this device

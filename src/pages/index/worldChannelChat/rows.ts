@@ -1,5 +1,5 @@
 /** How world-channel messages become the room's rows. */
-import { sameId } from '@/utils/sameId'
+import { hasId, sameId } from '@/utils/sameId'
 import { readTwin } from '@/utils/twins'
 
 export interface RoomRow {
@@ -24,7 +24,7 @@ export interface RoomMe {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 let keys = 0
-const keyOf = (m: Record<string, any>) => (m.id !== undefined && m.id !== null && m.id !== '' ? 'c' + m.id : 'row-' + ++keys)
+const keyOf = (m: Record<string, any>) => (hasId(m.id) ? 'c' + m.id : 'row-' + ++keys)
 
 /** A message of the list: the user's own rows wear the user's face. */
 export function listRow(m: Record<string, any>, me: RoomMe): RoomRow {
@@ -48,7 +48,7 @@ export function listRow(m: Record<string, any>, me: RoomMe): RoomRow {
  */
 export function frameRow(m: Record<string, any> | undefined, me: RoomMe): RoomRow | null {
   const sender = readTwin(m, 'sender_id')
-  if (!m || sender === undefined || sender === null || sender === '') return null
+  if (!m || !hasId(sender)) return null
   if (sameId(sender, me.id)) {
     return { isMe: true, icon: text(me.avatar), name: text(me.nickname), content: text(m.content), province: text(me.province), created_at: '', sender_id: sender, key: keyOf(m) }
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { config } from '@/config/env'
@@ -29,7 +29,7 @@ const ME = { id: 42, nickname: '跑步的阿杰', avatar: 'https://cdn.example/m
 
 let t: TestPage
 let saved: string[]
-let permission: ReturnType<typeof vi.fn>
+let permission: Mock<(kind: string) => Promise<void>>
 
 async function open(user: Record<string, unknown> = ME) {
   useUserInfo().userInfo = user as never
