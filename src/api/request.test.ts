@@ -342,4 +342,100 @@ describe('formatApiData', () => {
     expect(out.is_admin).toBeUndefined()
     expect(Object.keys(out)).toContain('__proto__')
   })
+
+  // Records of a shape met before are made by a builder of their own: each
+  // case runs often enough to go through the first walk and the builder.
+  const MEETINGS = 4
+  const everyMeeting = (input: unknown) => Array.from({ length: MEETINGS }, () => formatApiData(structuredClone(input)))
+
+  it.each(twinCases)('the same record each time its shape comes again: %s', (_name, input, expected) => {
+    for (const out of everyMeeting(input)) expect(out).toStrictEqual(expected)
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['twins right after their key', { user_id: 1, nickName: 'n', title: 't' }, ['user_id', 'userId', 'nickName', 'nick_name', 'title']],
+    ['a later twin keeps its first place', { flagId: 2, flag_id: 1 }, ['flagId', 'flag_id']],
+    ['a pair beside a key of its own twins', { a_b: 1, aB: 2, A_b: 3 }, ['a_b', 'aB', 'A_b', 'AB', '_a_b']],
+    ['index-like keys first, as the engine orders them', { b_c: 1, '10': 'y', '2': 'x', '01': 'z' }, ['2', '10', 'b_c', 'bC', '01']],
+  ])('keys in the order the walk writes them: %s', (_name, input, order) => {
+    for (const out of everyMeeting(input)) expect(Object.keys(out)).toEqual(order)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['arrays of arrays', { grid_rows: [[{ a_b: 1 }], [], [null, [2]]] }, { grid_rows: [[{ a_b: 1, aB: 1 }], [], [null, [2]]], gridRows: [[{ a_b: 1, aB: 1 }], [], [null, [2]]] }],
+    ['an empty record and an empty list', { a_b: {}, c_d: [] }, { a_b: {}, aB: {}, c_d: [], cD: [] }],
+    ['keys already camel and plain', [{ userId: 1, name: 'x' }], [{ userId: 1, user_id: 1, name: 'x' }]],
+    ['keys of only underscores', { _: 1, __: 2, a__b: 3 }, { _: 1, __: 2, a__b: 3, a_B: 3 }],
+    ['keys that name built-ins', { constructor: 1, toString: 2, has_own: 3 }, { constructor: 1, toString: 2, to_string: 2, has_own: 3, hasOwn: 3 }],
+    [
+      'keys that would break out of a literal',
+      { '"]:0}),alert(1),({"': 1, 'a\\': 2, 'x\n\u2028y': 3, '\ud800': 4, '': 5 },
+      { '"]:0}),alert(1),({"': 1, 'a\\': 2, 'x\n\u2028y': 3, '\ud800': 4, '': 5 },
+    ],
+  ])('%s, every time', (_name, input, expected) => {
+    for (const out of everyMeeting(input)) expect(out).toStrictEqual(expected)
+  })
+
+  it.each(['":(v.injected=1)}}//', '"];v.injected=1;return{}}//'])('runs nothing a key spells out: %s', (key) => {
+    for (let i = 0; i < MEETINGS; i++) {
+      const source = { [key]: 1 }
+      expect(formatApiData(source)).toStrictEqual({ [key]: 1 })
+      expect(source).toStrictEqual({ [key]: 1 })
+    }
+  })
+
+  it('normalises records of many keys, every time', () => {
+    const input = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`f${i}_x`, { n: i }]))
+    const expected = Object.fromEntries(Object.entries(input).flatMap(([key, value]) => [[key, value], [key.replace('_x', 'X'), value]]))
+    for (const out of everyMeeting(input)) {
+      expect(out).toStrictEqual(expected)
+      expect(Object.keys(out)).toEqual(Object.keys(expected))
+    }
+  })
+
+  it('keeps "__proto__" a plain key in records of one shape', () => {
+    const text = JSON.stringify({ list: Array.from({ length: MEETINGS }, (_, i) => ({ id: i })) }).replaceAll('"id"', '"__proto__":{"is_admin":true},"id"')
+    const out = parseAnswerData(text)
+    for (const item of out.list) {
+      expect(Object.getPrototypeOf(item)).toBe(Object.prototype)
+      expect(item.is_admin).toBeUndefined()
+      expect(Object.keys(item)).toEqual(['__proto__', '_Proto__', 'id'])
+      expect(item._Proto__).toStrictEqual({ is_admin: true, isAdmin: true })
+    }
+    expect(({} as Record<string, unknown>).is_admin).toBeUndefined()
+  })
+
+  it('keeps "__proto__" a plain key when it is only the twin of another', () => {
+    for (const out of everyMeeting(JSON.parse('{"_Proto__": {"is_admin": true}}'))) {
+      expect(Object.getPrototypeOf(out)).toBe(Object.prototype)
+      expect(Object.keys(out)).toEqual(['_Proto__', '__proto__'])
+      expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toStrictEqual({ is_admin: true, isAdmin: true })
+    }
+  })
+
+  it('gives every record of one shape and every twin its own copy', () => {
+    const list = parseAnswerData(JSON.stringify(Array.from({ length: MEETINGS }, () => ({ user_info: { nick_name: 'a' }, image_list: ['x'] }))))
+    for (const item of list) {
+      item.user_info.nick_name = 'changed'
+      item.image_list.push('y')
+    }
+    for (const item of list) {
+      expect(item.userInfo).toStrictEqual({ nick_name: 'a', nickName: 'a' })
+      expect(item.imageList).toEqual(['x'])
+    }
+    expect(new Set(list.map((item: any) => item.user_info)).size).toBe(MEETINGS)
+  })
+
+  it('normalises shapes met again where no code may be made (a content policy)', () => {
+    const input = { policy_shape_only_here: { p_q: [1] } }
+    vi.stubGlobal('Function', function () {
+      throw new EvalError('code generation is not allowed')
+    })
+    try {
+      const outs = everyMeeting(input)
+      for (const out of outs) expect(out).toStrictEqual({ policy_shape_only_here: { p_q: [1], pQ: [1] }, policyShapeOnlyHere: { p_q: [1], pQ: [1] } })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

@@ -199,18 +199,8 @@ function copyFormatted(value: any): any {
   return out
 }
 
-/**
- * A copy of server data in which every key is also there in camelCase and in
- * snake_case, recursively. Each name gets its own copy; of two source keys
- * naming the same pair, the later one wins.
- */
-export function formatApiData(value: any): any {
-  if (typeof value !== 'object' || value === null) return value
-  if (Array.isArray(value)) {
-    const list = new Array(value.length)
-    for (let i = 0; i < value.length; i++) list[i] = formatApiData(value[i])
-    return list
-  }
+/** One record key by key: the path for shapes not seen before, and for any shape a builder cannot serve. */
+function formatWalk(value: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const key in value) {
     if (!Object.hasOwn(value, key)) continue
@@ -224,6 +214,93 @@ export function formatApiData(value: any): any {
     if (names[1] !== null) setOwn(out, names[1], isObject ? copyFormatted(item) : item)
   }
   return out
+}
+
+/*
+ * Answers repeat a few record shapes (the same keys in the same order) many
+ * times over. A shape met again gets a builder: one object literal naming
+ * every output key, which the engine makes several times faster than adding
+ * some hundred keys one by one (past a dozen added keys a record also turns
+ * into a slow dictionary). Keys enter the builder's source only as JSON string
+ * literals, so no key can change what it does; where code cannot be made (a
+ * content policy), the walk serves.
+ */
+type Builder = (value: Record<string, unknown>) => Record<string, unknown>
+
+interface ShapeNode {
+  next: Map<string, ShapeNode>
+  /** How often the shape ending here was met. */
+  seen: number
+  /** Its builder once made; false when it has none. */
+  build: Builder | false | null
+}
+
+const BUILD_AFTER = 2
+// Records keyed by ids or dates make a new shape each; past these the walk serves them.
+const MAX_SHAPE_KEYS = 256
+const MAX_SHAPE_NODES = 16384
+const MAX_BUILDERS = 512
+const shapes: ShapeNode = { next: new Map(), seen: 0, build: null }
+let shapeNodes = 0
+let builders = 0
+
+function shapeOf(keys: string[]): ShapeNode | null {
+  if (keys.length > MAX_SHAPE_KEYS) return null
+  let node = shapes
+  for (let i = 0; i < keys.length; i++) {
+    let next = node.next.get(keys[i])
+    if (next === undefined) {
+      if (shapeNodes >= MAX_SHAPE_NODES) return null
+      next = { next: new Map(), seen: 0, build: null }
+      shapeNodes++
+      node.next.set(keys[i], next)
+    }
+    node = next
+  }
+  return node
+}
+
+/** The literal `formatWalk` amounts to: each name in its first place, with the value of the last key writing it. */
+function makeBuilder(keys: string[]): Builder | false {
+  if (builders >= MAX_BUILDERS) return false
+  const writer = new Map<string, number>()
+  keys.forEach((key, i) => {
+    const names = twinNames(key)
+    writer.set(key, i)
+    if (names[0] !== null) writer.set(names[0], i)
+    if (names[1] !== null) writer.set(names[1], i)
+  })
+  // In a literal "__proto__" would set the prototype (it can also be the twin of "_Proto__").
+  if (writer.has('__proto__')) return false
+  // Each source value is read once; a record or list is normalised again for every name, so each has its own copy.
+  const reads = keys.map((key, i) => `const a${i}=v[${JSON.stringify(key)}],o${i}=typeof a${i}==='object'&&a${i}!==null;`)
+  const fields = Array.from(writer, ([name, i]) => `${JSON.stringify(name)}:o${i}?f(a${i}):a${i}`)
+  try {
+    const build = new Function('f', `return function(v){${reads.join('')}return{${fields.join(',')}}}`)(formatApiData) as Builder
+    builders++
+    return build
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A copy of server data in which every key is also there in camelCase and in
+ * snake_case, recursively. Each name gets its own copy; of two source keys
+ * naming the same pair, the later one wins.
+ */
+export function formatApiData(value: any): any {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) {
+    const list = new Array(value.length)
+    for (let i = 0; i < value.length; i++) list[i] = formatApiData(value[i])
+    return list
+  }
+  const keys = Object.keys(value)
+  const shape = shapeOf(keys)
+  if (shape === null) return formatWalk(value)
+  if (shape.build === null && ++shape.seen >= BUILD_AFTER) shape.build = makeBuilder(keys)
+  return shape.build ? shape.build(value) : formatWalk(value)
 }
 
 /** An answer's deciphered `data` as the app reads it: parsed, every key also under its twins. */

@@ -3,7 +3,11 @@ import { api_post_window } from '@/api/activity'
 import { afterFirstScreen } from '@/appShell'
 import { preloadPicture } from '@/platform/preload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { staticUrl } from '@/static/assets'
 import { earlyAnswer } from '@/utils/earlyAnswer'
+
+/** The close icon of every window. */
+export const windowCloseIcon = () => staticUrl('/static/images/home/colse.png')
 
 const early = earlyAnswer<Awaited<ReturnType<typeof api_post_window>>>()
 const ask = () => api_post_window({ data: {} })
@@ -19,7 +23,11 @@ export function startWindows(): void {
   early.start('', answer)
   void answer.then((res) => {
     const pic = firstWindowPicture(res?.data)
-    if (pic) afterFirstScreen(() => void preloadPicture(pic))
+    if (!pic) return
+    afterFirstScreen(() => {
+      void preloadPicture(pic)
+      void preloadPicture(windowCloseIcon(), { priority: 'low' })
+    })
   }, () => undefined)
 }
 
