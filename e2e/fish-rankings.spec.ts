@@ -55,12 +55,14 @@ test('the competition with no copies left says so and opens nothing', async ({ p
 test("the hot ranking: 去看TA opens the tank that holds a fish, and sends a fish in nobody's tank to the pond as the next to swim in", async ({ page, openApp, server }, testInfo) => {
   server.db().switches.pondSize = 4
   const world = fishWorld(server.db())
-  // 5002 is in 1001's own tank; make it and 5010 (in nobody's) the two most liked.
-  for (const id of [5002, 5010]) for (const u of [1002, 1003, 1004, 1005]) world.fish.find((f) => f.id === id)!.likes.add(u)
   const calls = traffic(page)
   await openApp()
   const pond = await enterPond(page)
   await expect(pond.locator('[data-test="fish"]')).toHaveCount(4)
+  // 5002 is in 1001's own tank; make it and a fish in nobody's tank that is not swimming yet the two most liked.
+  const swimming = await pond.locator('[data-test="fish"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-fish-id'))))
+  const free = world.fish.find((f) => !f.fishing_user_id && !swimming.includes(f.id))!
+  for (const id of [5002, free.id]) for (const u of [1002, 1003, 1004, 1005]) world.fish.find((f) => f.id === id)!.likes.add(u)
   await pond.getByRole('button', { name: '排行榜' }).click()
   const ranking = framed(page, RANKING)
   const cells = ranking.locator('[data-test="fish-cell"]')
@@ -73,7 +75,7 @@ test("the hot ranking: 去看TA opens the tank that holds a fish, and sends a fi
   await like.click()
   await expect(like).toHaveText('5')
   await expect(like).toHaveAttribute('aria-pressed', 'true')
-  expect(calls.to('/activityFish/5002/like/1').length + calls.to('/activityFish/5010/like/1').length).toBe(1)
+  expect(calls.to('/activityFish/5002/like/1').length + calls.to(`/activityFish/${free.id}/like/1`).length).toBe(1)
 
   const inTank = world.fish.find((f) => f.id === 5002)!
   await cells.filter({ hasText: inTank.name }).first().getByRole('button', { name: inTank.name }).click()
@@ -83,7 +85,6 @@ test("the hot ranking: 去看TA opens the tank that holds a fish, and sends a fi
   await page.goBack()
   await expect.poll(() => currentRoute(page)).toBe(RANKING)
 
-  const free = world.fish.find((f) => f.id === 5010)!
   await cells.filter({ hasText: free.name }).first().getByRole('button', { name: free.name }).click()
   await ranking.locator('[data-test="fish-card"]').getByRole('button', { name: '去看TA' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/my/newYearsFish/newYearsFish')
