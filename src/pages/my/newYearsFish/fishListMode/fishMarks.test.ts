@@ -80,7 +80,8 @@ describe('markFish', () => {
     const dislike = markFish(fish, 'disparage')
     release()
     await Promise.all([first, dislike])
-    expect(sent.map(path)).toEqual(['/activityFish/5001/like/1', '/activityFish/5001/disparage/1'])
+    // Two bodies may be sealed in either order.
+    expect(sent.map(path).sort()).toEqual(['/activityFish/5001/disparage/1', '/activityFish/5001/like/1'])
     expect([fish.is_liked, fish.is_disparage]).toEqual([true, true])
   })
 })
