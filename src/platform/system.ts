@@ -24,8 +24,21 @@ export interface SystemInfo {
   appVersion: string
 }
 
-function insets(): { top: number; bottom: number; left: number; right: number } {
-  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
+type Insets = { top: number; bottom: number; left: number; right: number }
+
+// Measured once per window size (a rotation changes both): the probe is a style and layout pass of its own, and
+// lists ask for the window's height on every scroll.
+let measured: { w: number; h: number; insets: Insets } | null = null
+
+function insets(w: number, h: number): Insets {
+  if (measured && measured.w === w && measured.h === h) return measured.insets
+  const found = probeInsets()
+  if (found) measured = { w, h, insets: found }
+  return found ?? { top: 0, bottom: 0, left: 0, right: 0 }
+}
+
+function probeInsets(): Insets | null {
+  if (typeof document === 'undefined' || !document.body) return null
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -53,7 +66,7 @@ export function setSystemInfoOverride(info: Partial<SystemInfo> | null): void {
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window.innerWidth : 390
   const h = typeof window !== 'undefined' ? window.innerHeight : 844
-  const ins = insets()
+  const ins = insets(w, h)
   const base: SystemInfo = {
     platform: 'other',
     osVersion: '',
@@ -63,7 +76,7 @@ export function getSystemInfoSync(): SystemInfo {
     windowHeight: h,
     statusBarHeight: ins.top,
     safeArea: { top: ins.top, bottom: h - ins.bottom, left: ins.left, right: w - ins.right, width: w - ins.left - ins.right, height: h - ins.top - ins.bottom },
-    safeAreaInsets: ins,
+    safeAreaInsets: { ...ins },
     pixelRatio: typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1,
     appVersion: settings.appVersion,
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { removeSheets } from './sheetHost'
 import { useHttpClient, type HttpResponse } from './http'
 import { browserWechat } from './wechat'
 
@@ -18,6 +19,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // A sheet's delayed unmount must not outlive the test's page.
+  removeSheets()
   useHttpClient(null)
   document.body.innerHTML = ''
 })

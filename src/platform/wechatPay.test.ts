@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { removeSheets } from './sheetHost'
 import { useHttpClient, type HttpRequest, type HttpResponse } from './http'
 import { browserWechatPay, type WechatPayOrder } from './wechatPay'
 
@@ -27,6 +28,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // A sheet's delayed unmount must not outlive the test's page.
+  removeSheets()
   useHttpClient(null)
   document.body.innerHTML = ''
 })
