@@ -9,6 +9,7 @@ import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
+import { earlyWindowReady, showEarlyWindow } from '@/platform/earlyWindow'
 import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
@@ -21,6 +22,8 @@ const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
 // The longest the drawing of the app waits for the first row's pictures to be asked for.
 const FIRST_PICTURES_WAIT_MS = 60
+// The longest it waits for the pop-up window the start script prepared, so that its first frame holds it.
+const EARLY_WINDOW_WAIT_MS = 60
 let firstPictures: Promise<void> = Promise.resolve()
 // What the first screen waits for is asked for now, while the app itself is still being set up; signed in, the
 // start script sent those calls already and these take their answers.
@@ -38,7 +41,9 @@ exposeTestHooks()
 
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
-void Promise.all([whenSealed(), firstPictures]).then(() => {
+void Promise.all([whenSealed(), firstPictures, earlyWindowReady(EARLY_WINDOW_WAIT_MS)]).then(() => {
+  // Prepared by the start script, the home pop-up window joins the app's first frame.
+  showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
   createApp(App).use(pinia).mount('#app')
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
