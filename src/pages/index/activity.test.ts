@@ -158,11 +158,11 @@ describe('home pop-up windows', () => {
 
 describe('taking over from the window drawn before the app', () => {
   const LOOK = { pic: WINDOWS[0].pic, close: 'close.png', remind: false }
-  let removed: ReturnType<typeof vi.fn>
+  let removed: ReturnType<typeof vi.fn<() => void>>
 
   beforeEach(async () => {
     resetEarlyWindow()
-    removed = vi.fn()
+    removed = vi.fn<() => void>()
     prepareEarlyWindow(Promise.resolve(LOOK), () => removed)
     showEarlyWindow()
     await flushPromises()
