@@ -9,7 +9,7 @@ import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
-import { earlyWindowReady, showEarlyWindow } from '@/platform/earlyWindow'
+import { showEarlyWindow } from '@/platform/earlyWindow'
 import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
@@ -22,8 +22,6 @@ const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
 // The longest the drawing of the app waits for the first row's pictures to be asked for.
 const FIRST_PICTURES_WAIT_MS = 60
-// The longest it waits for the pop-up window the start script prepared, so that its first frame holds it.
-const EARLY_WINDOW_WAIT_MS = 60
 let firstPictures: Promise<void> = Promise.resolve()
 // What the first screen waits for is asked for now, while the app itself is still being set up; signed in, the
 // start script sent those calls already and these take their answers.
@@ -41,8 +39,8 @@ exposeTestHooks()
 
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
-void Promise.all([whenSealed(), firstPictures, earlyWindowReady(EARLY_WINDOW_WAIT_MS)]).then(() => {
-  // Prepared by the start script, the home pop-up window joins the app's first frame.
+void Promise.all([whenSealed(), firstPictures]).then(() => {
+  // The home pop-up window the start script prepared shows with the app (at once, or when its picture is in).
   showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
   createApp(App).use(pinia).mount('#app')

@@ -14,7 +14,7 @@ import { sendStartCalls } from './startCalls'
 
 installUiFake()
 
-vi.mock('@/platform/earlyWindowDom', async (actual) => ({ ...(await actual<object>()), decodedPicture: () => Promise.resolve() }))
+vi.mock('@/platform/earlyWindowDom', async (actual) => ({ ...(await actual<object>()), loadedPicture: () => Promise.resolve() }))
 
 const answers: Record<string, unknown> = {
   noneAdList: { items: [{ id: 1, title: 'first' }] },

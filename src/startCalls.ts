@@ -25,7 +25,7 @@ export function sendStartCalls(): void {
   // An address naming no page opens the entry page too; the app's own calls serve that rare start.
   const path = addressBarPath()
   if ((path && parseUrl(path).route !== ENTRY_PAGE_PATH) || !getStorageSync<string>('token')) return
-  sendEarly({ url: 'flags//noneAdList', data: { ...feedPageRequest({ page: 1, page_size: FEED_PAGE_SIZE }, FIRST_SORT, undefined), type: 0 } }, 'POST')
+  const feed = sendEarly({ url: 'flags//noneAdList', data: { ...feedPageRequest({ page: 1, page_size: FEED_PAGE_SIZE }, FIRST_SORT, undefined), type: 0 } }, 'POST')
   const windows = sendEarly({ url: '/activity/window', data: {} }, 'POST')
   // The store asks only when its kept configuration is older than its cache time.
   const saved = restoreConfig()
@@ -35,5 +35,5 @@ export function sendStartCalls(): void {
     sendEarly({ url: 'flags//ad' }, 'GET')
     return review ?? earlyReview(sendEarly({ url: 'users/openApp' }, 'GET'))
   })
-  prepareEarlyWindow(earlyWindow(windows, configReview), drawEarlyWindowDom)
+  prepareEarlyWindow(earlyWindow(windows, configReview, feed), drawEarlyWindowDom)
 }

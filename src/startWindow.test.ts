@@ -6,11 +6,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { earlyReview, earlyWindow } from './startWindow'
 
 const pictures = vi.hoisted(() => ({ decoded: vi.fn() }))
-vi.mock('@/platform/earlyWindowDom', () => ({ decodedPicture: pictures.decoded }))
+vi.mock('@/platform/earlyWindowDom', () => ({ loadedPicture: pictures.decoded }))
 
 const W1 = { id: 1, mode: 0, pic: 'https://cdn.test/w1.png', url: '/pages/my/activity/activity' }
 const W2 = { id: 2, mode: 3, pic: 'https://cdn.test/w2.png' }
 const W3 = { id: 3, mode: 1, pic: 'https://cdn.test/w3.png' }
+/** The feed's answer, already in. */
+const FEED = Promise.resolve()
 
 async function answer(data: unknown, statusCode = 200, code = 0): Promise<HttpResponse> {
   return { statusCode, header: {}, data: { code, data: await encryptText(JSON.stringify(data)) } }
@@ -31,23 +33,33 @@ describe('the window the start script draws', () => {
     ['an empty list', [], false, null],
     ['a window without a picture', [{ id: 5, mode: 0 }], false, null],
   ])('%s', async (_name, list, review, expected) => {
-    const look = await earlyWindow(answer(list), review)
+    const look = await earlyWindow(answer(list), review, FEED)
     expect(look && { pic: look.pic, remind: look.remind }).toEqual(expected)
   })
 
   it('stops at a once-only window already taken on this device, as the walk does', async () => {
     setStorageSync('activity_id_2', true)
-    expect(await earlyWindow(answer([W2, W1]), false)).toBeNull()
+    expect(await earlyWindow(answer([W2, W1]), false, FEED)).toBeNull()
   })
 
   it('only reads: a once-only window it draws is still unmarked, for the page to mark', async () => {
-    expect((await earlyWindow(answer([W2]), false))?.pic).toBe(W2.pic)
+    expect((await earlyWindow(answer([W2]), false, FEED))?.pic).toBe(W2.pic)
     expect(getStorageSync('activity_id_2')).toBe('')
+  })
+
+  it("fetches the picture only once the feed's answer is in, failed or not", async () => {
+    let feedIn!: () => void
+    const feed = new Promise<void>((_resolve, reject) => (feedIn = () => reject(new Error('feed failed'))))
+    const look = earlyWindow(answer([W1]), false, feed)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(pictures.decoded).not.toHaveBeenCalled()
+    feedIn()
+    expect((await look)?.pic).toBe(W1.pic)
   })
 
   it('waits for the picture, and draws nothing when it cannot be had', async () => {
     pictures.decoded.mockRejectedValue(new Error('decode'))
-    await expect(earlyWindow(answer([W1]), false)).rejects.toThrow()
+    await expect(earlyWindow(answer([W1]), false, FEED)).rejects.toThrow()
     expect(pictures.decoded).toHaveBeenCalledWith(W1.pic)
   })
 
@@ -56,7 +68,7 @@ describe('the window the start script draws', () => {
     ['an envelope code other than 0', () => answer([W1], 200, 401)],
     ['a plain, unenciphered payload', async () => ({ statusCode: 200, header: {}, data: { code: 0, data: [W1] } })],
   ])('draws nothing for an answer with %s', async (_name, res) => {
-    expect(await earlyWindow(res(), false)).toBeNull()
+    expect(await earlyWindow(res(), false, FEED)).toBeNull()
     expect(pictures.decoded).not.toHaveBeenCalled()
   })
 

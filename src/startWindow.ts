@@ -6,12 +6,11 @@
  */
 import { decryptText } from '@/platform/cipher'
 import type { EarlyWindowLook } from '@/platform/earlyWindow'
-import { decodedPicture } from '@/platform/earlyWindowDom'
+import { loadedPicture } from '@/platform/earlyWindowDom'
 import type { HttpResponse } from '@/platform/http'
 import { settings } from '@/config/settings'
 import { firstWindow } from '@/pages/index/windowRules'
 import { inReview, isRecord } from '@/stores/appConfigSaved'
-import closeIcon from '@/static/images/home/colse.png?url'
 
 /** The payload of a successful answer; null for any other. */
 export async function earlyPayload(answer: Promise<HttpResponse>): Promise<unknown> {
@@ -32,11 +31,16 @@ export async function earlyReview(config: Promise<HttpResponse>): Promise<boolea
  * The window to draw early, once its picture is in: none while review mode
  * is on or unknown, when the walk shows nothing, or when the picture fails.
  */
-export async function earlyWindow(windows: Promise<HttpResponse>, review: boolean | null | Promise<boolean | null>): Promise<EarlyWindowLook | null> {
+export async function earlyWindow(
+  windows: Promise<HttpResponse>,
+  review: boolean | null | Promise<boolean | null>,
+  lineFree: Promise<unknown>,
+): Promise<EarlyWindowLook | null> {
   const [list, inReviewMode] = await Promise.all([earlyPayload(windows), review])
   const first = inReviewMode === false ? firstWindow(list) : null
   if (!first || typeof first.pic !== 'string' || !first.pic) return null
-  // The close icon comes with the window's drawing, as the page's windows have it: its bytes would only delay the app's script.
-  await decodedPicture(first.pic)
-  return { pic: first.pic, close: closeIcon, remind: first.mode === 1 }
+  // Its bytes then come between the app's script and the first row's pictures, delaying neither.
+  await lineFree.catch(() => undefined)
+  await loadedPicture(first.pic)
+  return { pic: first.pic, remind: first.mode === 1 }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   claimEarlyWindow,
   dropEarlyWindow,
-  earlyWindowReady,
   earlyWindowShown,
   prepareEarlyWindow,
   resetEarlyWindow,
@@ -12,7 +11,7 @@ import {
 } from './earlyWindow'
 import { drawEarlyWindowDom } from './earlyWindowDom'
 
-const LOOK: EarlyWindowLook = { pic: 'https://cdn.test/w1.png', close: '/assets/close.png', remind: false }
+const LOOK: EarlyWindowLook = { pic: 'https://cdn.test/w1.png', remind: false }
 
 /** A look that is in when the test says so. */
 function later() {
@@ -89,23 +88,6 @@ describe('the window drawn before the app', () => {
     dropEarlyWindow()
     expect(layers()).toHaveLength(0)
   })
-
-  it('lets the app wait for its picture, at most the given time', async () => {
-    const { look, resolve } = later()
-    prepareEarlyWindow(look, drawEarlyWindowDom)
-    const waited = vi.fn()
-    void earlyWindowReady(60).then(waited)
-    await vi.advanceTimersByTimeAsync(59)
-    expect(waited).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(waited).toHaveBeenCalled()
-
-    const again = vi.fn()
-    void earlyWindowReady(60).then(again)
-    resolve(LOOK)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(again).toHaveBeenCalled()
-  })
 })
 
 describe('its drawing', () => {
@@ -116,8 +98,8 @@ describe('its drawing', () => {
     const remove = drawEarlyWindowDom({ ...LOOK, remind })
     const layer = layers()[0] as HTMLElement
     expect(layer.style.position).toBe('fixed')
-    expect([...layer.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([LOOK.close, LOOK.pic])
-    expect(layer.querySelectorAll('img')[1]!.style.width).toBe('100%')
+    expect([...layer.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([LOOK.pic])
+    expect(layer.querySelector('img')!.style.width).toBe('100%')
     expect((layer.textContent ?? '').split('是否不再提醒').length - 1).toBe(rows)
     remove()
     expect(layers()).toHaveLength(0)

@@ -1,14 +1,14 @@
 /**
  * The home pop-up window drawn as plain DOM before the page's own windows
- * exist. The start script prepares it (its pictures fetched and decoded); it
- * shows with the app's first drawing, so the app's first frame holds it. The
+ * exist. The start script prepares it (its picture fetched); it shows once
+ * the app is drawn, so its picture never holds up the app's first frame. The
  * page's windows take over in its place and size and then drop it, or drop
- * it as soon as they decide that no window shows. Taps on it go nowhere.
+ * it as soon as they decide that no window shows. Taps on it go nowhere, so
+ * it has no close icon: the page's window brings that.
  */
 
 export interface EarlyWindowLook {
   pic: string
-  close: string
   /** The window offers "是否不再提醒". */
   remind: boolean
 }
@@ -19,7 +19,7 @@ export type EarlyWindowDraw = (look: EarlyWindowLook) => () => void
 /** Shown and never claimed by the page's windows this long, it goes by itself. */
 export const UNCLAIMED_MS = 15000
 
-let prepared: Promise<EarlyWindowLook | null> | null = null
+let prepared: Promise<unknown> | null = null
 let ready: EarlyWindowLook | null = null
 let drawWindow: EarlyWindowDraw | null = null
 let remove: (() => void) | null = null
@@ -34,26 +34,21 @@ function showIfReady(): void {
   if (!claimed) unclaimed = setTimeout(dropEarlyWindow, UNCLAIMED_MS)
 }
 
-/** Start script: the window to show first, complete once its pictures are in (null: none), and how to draw it. */
+/** Start script: the window to show first, complete once its picture is in (null: none), and how to draw it. */
 export function prepareEarlyWindow(look: Promise<EarlyWindowLook | null>, draw: EarlyWindowDraw): void {
   drawWindow = draw
-  prepared = look.then(
+  prepared = look
+  void look.then(
     (value) => {
+      if (prepared !== look) return
       ready = value
       showIfReady()
-      return value
     },
-    () => null,
+    () => undefined,
   )
 }
 
-/** Completes once the prepared window can show (or none will), at most `capMs` from now. */
-export function earlyWindowReady(capMs: number): Promise<void> {
-  if (!prepared || ready) return Promise.resolve()
-  return Promise.race([prepared.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, capMs))])
-}
-
-/** The app is drawn: the prepared window shows now when its pictures are in, else as soon as they are. */
+/** The app is drawn: the prepared window shows now when its picture is in, else as soon as it is. */
 export function showEarlyWindow(): void {
   wanted = true
   showIfReady()

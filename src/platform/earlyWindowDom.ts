@@ -4,7 +4,6 @@ import type { EarlyWindowLook } from './earlyWindow'
 // The same boxes as the page's windows (pages/index/activity.vue), so the take-over moves nothing.
 const LAYER = 'position:fixed;inset:0;z-index:1500;background:rgba(0,0,0,.6);display:flex;align-items:center;justify-content:center'
 const BOX = 'position:relative;width:80%;max-width:600px'
-const CLOSE = 'position:absolute;top:-40px;right:0;display:block;width:30px;height:30px;object-fit:contain'
 const PIC = 'display:block;width:100%;height:auto;border-radius:12px;overflow:hidden'
 const REMIND = 'display:flex;align-items:center;justify-content:center;gap:6px;margin-top:14px;color:#fff;font-size:14px'
 const TICK = 'width:16px;height:16px;border:1.5px solid #fff;border-radius:50%;box-sizing:border-box'
@@ -22,7 +21,6 @@ export function drawEarlyWindowDom(look: EarlyWindowLook): () => void {
   const layer = element('div', LAYER)
   layer.setAttribute('data-test', 'home-window-early')
   const box = element('div', BOX, layer)
-  element('img', CLOSE, box, look.close)
   element('img', 'display:block;width:100%;height:auto', element('div', PIC, box), look.pic)
   if (look.remind) {
     const row = element('div', REMIND, box)
@@ -33,9 +31,12 @@ export function drawEarlyWindowDom(look: EarlyWindowLook): () => void {
   return () => layer.remove()
 }
 
-/** Completes once the picture is fetched and decoded; fails when it cannot be had. */
-export function decodedPicture(src: string): Promise<void> {
+/** Completes once the picture is fetched; fails when it cannot be had. */
+export function loadedPicture(src: string): Promise<void> {
   const img = new Image()
-  img.src = src
-  return img.decode()
+  return new Promise((resolve, reject) => {
+    img.onload = () => resolve()
+    img.onerror = reject
+    img.src = src
+  })
 }

@@ -157,7 +157,7 @@ describe('home pop-up windows', () => {
 })
 
 describe('taking over from the window drawn before the app', () => {
-  const LOOK = { pic: WINDOWS[0].pic, close: 'close.png', remind: false }
+  const LOOK = { pic: WINDOWS[0].pic, remind: false }
   let removed: ReturnType<typeof vi.fn<() => void>>
 
   beforeEach(async () => {
@@ -171,13 +171,20 @@ describe('taking over from the window drawn before the app', () => {
   afterEach(() => resetEarlyWindow())
 
   it('keeps it until its own window shows, then drops it in that same step', async () => {
+    // The forced reload after the walk is still on its way: it does not hold the hand-over.
+    let reloaded!: (v: unknown) => void
+    api.openApp.mockResolvedValueOnce(REVIEW_OFF).mockReturnValue(new Promise((resolve) => (reloaded = resolve)))
+    await useAppConfig().getAppConfig()
     const w = await open()
+    expect(useAppConfig().isLoading).toBe(true)
     expect(shownId(w)).toBe('1')
     expect(removed).not.toHaveBeenCalled()
     w.find('[data-test="home-window-pic"] img').element.dispatchEvent(new Event('load'))
     expect(removed).toHaveBeenCalledTimes(1)
     await flushPromises()
     expect(w.find('[data-test="home-window"]').classes('home-window--waiting')).toBe(false)
+    reloaded(REVIEW_OFF)
+    await flushPromises()
   })
 
   it('waits for the configuration it is reloading before deciding', async () => {
