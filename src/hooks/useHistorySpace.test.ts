@@ -92,6 +92,23 @@ describe('useHistorySpace', () => {
     expect(list.onScreen(1200)).toBe(read)
   })
 
+  it('room the user has scrolled into stays while in sight, and goes once it is above the view', () => {
+    const list = setup()
+    list.space.update()
+    list.scrollTo(1000)
+    let read = list.onScreen(1200)
+    more = false
+    list.space.rowsChanged()
+    expect(list.onScreen(1200)).toBe(read)
+    expect(list.scroller.scrollTop).toBe(0)
+    // scrolled down to the oldest row: the room left is all above the view
+    list.scrollTo(list.least() - 2000)
+    read = list.onScreen(1200)
+    list.space.update()
+    expect(list.least()).toBe(0)
+    expect(list.onScreen(1200)).toBe(read)
+  })
+
   it('a history shorter than the screen keeps no room', () => {
     rowsHeight = VIEW - 100
     const list = setup()
