@@ -10,7 +10,7 @@ import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShel
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
 import { showEarlyWindow } from '@/platform/earlyWindow'
-import { onFirstInput, whenIdle } from '@/platform/idle'
+import { afterFrame, onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
 import { startHomeFeed } from '@/pages/index/homeLoader'
@@ -39,11 +39,15 @@ exposeTestHooks()
 
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
-void Promise.all([whenSealed(), firstPictures]).then(() => {
-  // The home pop-up window the start script prepared shows with the app (at once, or when its picture is in).
+void Promise.all([whenSealed(), firstPictures]).then(async () => {
+  // The home pop-up window the start script prepared shows first (at once, or as soon as its picture is in). The
+  // app draws under it in short tasks, its shell and then its page, each after a frame and what is already waiting
+  // (a picture that has come in).
   showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
+  await afterFrame()
   createApp(App).use(pinia).mount('#app')
+  await afterFrame()
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
   launchApp()
 })

@@ -3,6 +3,7 @@ import { api_flags_ad, api_flags_noneAdList } from '@/api/flags'
 import { coverOf, feedPageRequest, FIRST_ROW, FIRST_SORT } from '@/components/flagList/feed'
 import { rememberCoverRatio } from '@/components/flagList/coverRatio'
 import { whenSealed } from '@/platform/cipher'
+import { nextTask } from '@/platform/idle'
 import { preloadPicture } from '@/platform/preload'
 import { earlyAnswer } from '@/utils/earlyAnswer'
 
@@ -112,6 +113,9 @@ export function startHomeFeed(pageSize: number): Promise<void> {
   )
 }
 
-export function homeLoader(req: { data: Record<string, any> }): ReturnType<typeof loadPage> {
-  return early.take(requestKey(req.data), () => loadPage(req))
+export async function homeLoader(req: { data: Record<string, any> }): ReturnType<typeof loadPage> {
+  const res = await early.take(requestKey(req.data), () => loadPage(req))
+  // The cards are drawn in a task of their own, not in the one that drew the list around them.
+  await nextTask()
+  return res
 }

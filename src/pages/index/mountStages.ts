@@ -1,0 +1,21 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { afterFrame } from '@/platform/idle'
+
+/**
+ * Counts from 0 up to `last`, one step per frame, so the parts of a page gated
+ * on it mount in tasks of their own instead of one long one, and what each
+ * step drew is painted before the next.
+ */
+export function useMountStages(last: number): Readonly<Ref<number>> {
+  const stage = ref(0)
+  let alive = true
+  onBeforeUnmount(() => (alive = false))
+  void (async () => {
+    while (stage.value < last) {
+      await afterFrame()
+      if (!alive) return
+      stage.value++
+    }
+  })()
+  return stage
+}
