@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useMountStages } from './mountStages'
+
+const Staged = defineComponent({
+  setup() {
+    const stage = useMountStages(2)
+    return () => h('div', [h('span', 'frame'), stage.value >= 1 ? h('span', 'feed') : null, stage.value >= 2 ? h('span', 'bar') : null])
+  },
+})
+
+/** Runs the queued tasks (frames come at once here) until `check` holds or too many went by. */
+async function tasksUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 20 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('useMountStages', () => {
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the frame at once and each later part a task after the one before, ending with all of them', async () => {
+    const wrapper = mount(Staged)
+    const seen = () => wrapper.findAll('span').map((s) => s.text())
+    expect(seen()).toEqual(['frame'])
+    await tasksUntil(() => seen().length > 1)
+    expect(seen()).toEqual(['frame', 'feed'])
+    await tasksUntil(() => seen().length > 2)
+    expect(seen()).toEqual(['frame', 'feed', 'bar'])
+    wrapper.unmount()
+  })
+})
