@@ -54,6 +54,14 @@ export function showEarlyWindow(): void {
   showIfReady()
 }
 
+/** Completes once the prepared window is on screen or none is coming, or after `ms` whatever happens. */
+export function earlyWindowSettled(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms)
+    void (prepared ?? Promise.resolve()).then(resolve, resolve)
+  })
+}
+
 /** The early window is on screen. */
 export const earlyWindowShown = (): boolean => remove !== null
 
