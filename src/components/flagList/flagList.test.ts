@@ -119,7 +119,7 @@ describe('flagList', () => {
     await flushPromises()
     const card = w.find('[data-id="2"]')
     expect(card.find('[data-test="goal-like"]').text()).toBe('6')
-    expect(card.find('.goal-card__picture img').attributes('src')).toBe('https://cdn.test/2.png')
+    expect(card.find('[data-test="goal-cover"] img').attributes('src')).toBe('https://cdn.test/2.png')
     // a goal the list does not hold changes nothing
     flag.updateFlagDetail({ ...goal(9), total_like_count: 50 } as any)
     await flushPromises()
