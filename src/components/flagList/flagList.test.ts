@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { firstScreenSettled } from '@/appShell'
+import { useIdleScheduler, type IdleDeadline } from '@/platform/idle'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
 import { useFlag } from '@/stores/flag'
@@ -187,5 +188,85 @@ describe('flagList', () => {
     await flushPromises()
     expect(useFlag().flagId).toBe(2)
     expect(stack.top!.fullPath).toBe('/pages/flag_details/index?id=2')
+  })
+
+  describe('paging ahead', () => {
+    /** The browser's word on each watched column end, by how far below the screen it watches. */
+    const watchers: Array<{ margin: string; targets: Element[]; tell: (entries: Partial<IntersectionObserverEntry>[]) => void }> = []
+    class FakeObserver {
+      targets: Element[] = []
+      constructor(cb: (entries: Partial<IntersectionObserverEntry>[]) => void, opts: IntersectionObserverInit) {
+        watchers.push({ margin: opts.rootMargin ?? '', targets: this.targets, tell: cb })
+      }
+      observe(el: Element) {
+        this.targets.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    /** Both column ends are (or are no longer) within `screens` of the screen's bottom. */
+    async function endsWithin(screens: number, near: boolean) {
+      const w = watchers.find((x) => x.margin === `0px 0px ${Math.round(window.innerHeight * screens)}px 0px`)!
+      w.tell(w.targets.map((target) => ({ target, isIntersecting: near, rootBounds: { top: 0 } as DOMRectReadOnly, boundingClientRect: { top: 1 } as DOMRectReadOnly })))
+      await flushPromises()
+    }
+    let quiet: Array<(d: IdleDeadline) => void> = []
+    const moments = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const fns = quiet
+        quiet = []
+        fns.forEach((fn) => fn({ timeRemaining: () => 20, didTimeout: false }))
+        await flushPromises()
+      }
+    }
+    beforeEach(() => {
+      watchers.length = 0
+      quiet = []
+      vi.stubGlobal('IntersectionObserver', FakeObserver)
+      useIdleScheduler((fn) => {
+        quiet.push(fn)
+        return () => (quiet = quiet.filter((f) => f !== fn))
+      })
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      useIdleScheduler(null)
+    })
+
+    it('asks for the next page once the end is two screens away, also while a few cards still wait to join, never while a page of them waits', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      const w = await open()
+      const asked = () => api.list.mock.calls.map((c) => c[0].data.page)
+      const shown = () => w.findAll('[data-test="goal-card"]').length
+      expect(shown()).toBe(6)
+      await endsWithin(2, false)
+      expect(asked()).toEqual([1])
+      // Four cards of page 1 still wait to join.
+      await endsWithin(2, true)
+      expect(asked()).toEqual([1, 2])
+      // Fourteen wait now: a whole page and more.
+      await moments(4)
+      expect(asked()).toEqual([1, 2])
+      await moments(1)
+      expect(shown()).toBe(11)
+      expect(asked()).toEqual([1, 2, 3])
+    })
+
+    it('near the end, a waiting card joins in a short quiet moment too', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      const w = await open()
+      const shown = () => w.findAll('[data-test="goal-card"]').length
+      const short = async () => {
+        const fns = quiet
+        quiet = []
+        fns.forEach((fn) => fn({ timeRemaining: () => 3, didTimeout: false }))
+        await flushPromises()
+      }
+      await short()
+      expect(shown()).toBe(6)
+      await endsWithin(1.5, true)
+      await short()
+      expect(shown()).toBe(7)
+    })
   })
 })
