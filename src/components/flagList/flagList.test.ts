@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent } from 'vue'
-import { firstScreenSettled } from '@/appShell'
+import { firstScreenSettled, settleFirstScreen } from '@/appShell'
 import { useIdleScheduler, type IdleDeadline } from '@/platform/idle'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
@@ -239,6 +239,7 @@ describe('flagList', () => {
       const asked = () => api.list.mock.calls.map((c) => c[0].data.page)
       const shown = () => w.findAll('[data-test="goal-card"]').length
       expect(shown()).toBe(6)
+      settleFirstScreen()
       await endsWithin(2, false)
       expect(asked()).toEqual([1])
       // Four cards of page 1 still wait to join.
@@ -250,6 +251,16 @@ describe('flagList', () => {
       await moments(1)
       expect(shown()).toBe(11)
       expect(asked()).toEqual([1, 2, 3])
+    })
+
+    it('asks for nothing ahead before the first screen has settled', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      await open()
+      await endsWithin(2, true)
+      expect(api.list).toHaveBeenCalledTimes(1)
+      settleFirstScreen()
+      await flushPromises()
+      expect(api.list).toHaveBeenCalledTimes(2)
     })
 
     it('near the end, a waiting card joins in a short quiet moment too', async () => {
