@@ -51,6 +51,9 @@ export function useChatWindow<T extends { key: string }>(rows: Ref<T[]>, scrolle
   const head = computed(() => (state.hidden ? rows.value.slice(0, headEnd.value) : rows.value))
   const tail = computed(() => (state.after ? rows.value.slice(rows.value.length - state.after) : []))
 
+  // Exact, not rounded: a history kept at the bottom of its box would move by what rounding lost.
+  const heightOf = (row: Element) => row.getBoundingClientRect().height
+
   // Walks the page as drawn last: state changed here is drawn after the event.
   function leave(spacer: Element, limit: number, keep: number): boolean {
     let left = 0
@@ -58,8 +61,9 @@ export function useChatWindow<T extends { key: string }>(rows: Ref<T[]>, scrolle
     if (!row || row.getBoundingClientRect().top < limit) row = null
     // The head keeps a row; the tail's rows go only once the spacer itself is far below.
     while (left < LEAVE_PER_EVENT && row && head.value.length - left > 1 && row.getBoundingClientRect().top >= keep) {
-      heights.unshift(row.offsetHeight)
-      state.spacer += row.offsetHeight
+      const h = heightOf(row)
+      heights.unshift(h)
+      state.spacer += h
       left++
       row = row.previousElementSibling as HTMLElement | null
     }
@@ -67,8 +71,9 @@ export function useChatWindow<T extends { key: string }>(rows: Ref<T[]>, scrolle
     if (left || !state.after || spacer.getBoundingClientRect().top < limit) return left > 0
     row = spacer.nextElementSibling as HTMLElement | null
     while (left < LEAVE_PER_EVENT && row && state.after) {
-      heights.push(row.offsetHeight)
-      state.spacer += row.offsetHeight
+      const h = heightOf(row)
+      heights.push(h)
+      state.spacer += h
       state.after--
       state.hidden++
       left++
