@@ -9,6 +9,7 @@ import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
+import { showEarlyWindow } from '@/platform/earlyWindow'
 import { onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
@@ -39,6 +40,8 @@ exposeTestHooks()
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
 void Promise.all([whenSealed(), firstPictures]).then(() => {
+  // The home pop-up window the start script prepared shows with the app (at once, or when its picture is in).
+  showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
   createApp(App).use(pinia).mount('#app')
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))

@@ -50,11 +50,12 @@ const callKey = (obj: CallDescription, type: RequestMethod, api?: string) =>
   methodOf(type) + ' ' + callUrl(obj, api) + (hasBody(obj, type) ? ' ' + JSON.stringify(obj.data) : '')
 
 /** Sends a call before the app that will take its answer has started. */
-export function sendEarly(obj: CallDescription, type: RequestMethod): void {
+export function sendEarly(obj: CallDescription, type: RequestMethod): Promise<HttpResponse> {
   const sent = sendCall(obj, type, obj.api)
   // Taken or not, a failure here is the app's own call's to meet.
   sent.catch(() => undefined)
   early.set(callKey(obj, type, obj.api), sent)
+  return sent
 }
 
 /** Whether the start script sent calls whose answers no call has taken yet. */

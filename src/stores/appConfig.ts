@@ -7,17 +7,13 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { api_users_openApp } from '@/api/users'
 import type { ConfigData, ExpOffer, UpdateRecord } from '@/api/types/user'
-import { MODE } from '@/config/env'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading, showToast } from '@/platform/ui'
+import { CACHE_DURATION, inReview, isFresh, isRecord, restoreConfig, STORAGE_KEY } from './appConfigSaved'
 
-const STORAGE_KEY = 'appConfig'
-const CACHE_DURATION = 1800000
 const RETRY_WAIT = 1000
 const TAG = '[stores/appConfig]'
-
-const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const defaults = (): ConfigData => ({ 审核状态: true, exp: { amount: 0 } })
 
@@ -38,25 +34,12 @@ export function compareVersion(a: unknown, b: unknown): number {
   return 0
 }
 
-/** Review mode: the server names the installed version as its current release. */
-function inReview(record: Record<string, any>): boolean {
-  const release = record.release
-  return isRecord(release) && Number(release.status) === 1 && release.version === getVersion() && MODE === 'production'
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 let requestPromise: Promise<ConfigData> | null = null
 
-function restore(): { configData: ConfigData; cacheTimestamp: number } | null {
-  const saved = getStorageSync<Record<string, any>>(STORAGE_KEY)
-  if (!isRecord(saved) || !isRecord(saved.configData) || typeof saved.configData['审核状态'] !== 'boolean') return null
-  const ts = Number(saved.cacheTimestamp)
-  return { configData: saved.configData as ConfigData, cacheTimestamp: Number.isFinite(ts) && ts > 0 ? ts : 0 }
-}
-
 export const useAppConfig = defineStore('appConfig', () => {
-  const saved = restore()
+  const saved = restoreConfig()
   const configData = ref<ConfigData>(saved?.configData ?? defaults())
   // A load cut short by a restart is not running any more.
   const isLoading = ref(false)
@@ -79,8 +62,7 @@ export const useAppConfig = defineStore('appConfig', () => {
 
   /** A function, not a computed: it depends on the clock. */
   function isCacheValid(): boolean {
-    const age = Date.now() - cacheTimestamp.value
-    return cacheTimestamp.value > 0 && age >= 0 && age < CACHE_DURATION
+    return isFresh(cacheTimestamp.value)
   }
 
   function keep(record: ConfigData): ConfigData {
@@ -98,7 +80,7 @@ export const useAppConfig = defineStore('appConfig', () => {
     }
     // No answer (lost session) or an empty one is a failure like any other.
     if (isRecord(answer)) {
-      return keep({ ...answer, exp: isRecord(answer.exp) ? (answer.exp as ExpOffer) : { amount: 0 }, 审核状态: inReview(answer) })
+      return keep({ ...answer, exp: isRecord(answer.exp) ? (answer.exp as ExpOffer) : { amount: 0 }, 审核状态: inReview(answer, getVersion()) })
     }
     await sleep(RETRY_WAIT)
     if (attempt < 1) return fetchConfig(attempt + 1)

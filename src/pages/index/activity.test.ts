@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { earlyWindowShown, prepareEarlyWindow, resetEarlyWindow, showEarlyWindow } from '@/platform/earlyWindow'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getVersion, useAppConfig } from '@/stores/appConfig'
 import { utils_eventBus } from '@/utils/eventEmitter'
@@ -152,5 +153,70 @@ describe('home pop-up windows', () => {
     utils_eventBus.emit('home_onShow')
     await flushPromises()
     expect(api.openApp).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('taking over from the window drawn before the app', () => {
+  const LOOK = { pic: WINDOWS[0].pic, remind: false }
+  let removed: ReturnType<typeof vi.fn<() => void>>
+
+  beforeEach(async () => {
+    resetEarlyWindow()
+    removed = vi.fn<() => void>()
+    prepareEarlyWindow(Promise.resolve(LOOK), () => removed)
+    showEarlyWindow()
+    await flushPromises()
+    expect(earlyWindowShown()).toBe(true)
+  })
+  afterEach(() => resetEarlyWindow())
+
+  it('keeps it until its own window shows, then drops it in that same step', async () => {
+    // The forced reload after the walk is still on its way: it does not hold the hand-over.
+    let reloaded!: (v: unknown) => void
+    api.openApp.mockResolvedValueOnce(REVIEW_OFF).mockReturnValue(new Promise((resolve) => (reloaded = resolve)))
+    await useAppConfig().getAppConfig()
+    const w = await open()
+    expect(useAppConfig().isLoading).toBe(true)
+    expect(shownId(w)).toBe('1')
+    expect(removed).not.toHaveBeenCalled()
+    w.find('[data-test="home-window-pic"] img').element.dispatchEvent(new Event('load'))
+    expect(removed).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(w.find('[data-test="home-window"]').classes('home-window--waiting')).toBe(false)
+    reloaded(REVIEW_OFF)
+    await flushPromises()
+  })
+
+  it('waits for the configuration it is reloading before deciding', async () => {
+    let answer!: (v: unknown) => void
+    api.openApp.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    // Review mode is on until the first configuration is in.
+    const w = await open()
+    expect(w.find('[data-test="home-window"]').exists()).toBe(false)
+    expect(removed).not.toHaveBeenCalled()
+    answer(REVIEW_OFF)
+    await flushPromises()
+    expect(shownId(w)).toBe('1')
+    expect(removed).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['review mode is on', () => api.openApp.mockResolvedValue(REVIEW_ON())],
+    ['the window call fails', () => api.window.mockRejectedValue(new Error('网络错误'))],
+    ['the walk shows nothing', () => setStorageSync('activity_id_2', true) ?? api.window.mockResolvedValue({ code: 0, data: [WINDOWS[1]] })],
+    ['the window call completes with nothing', () => api.window.mockResolvedValue(undefined)],
+  ])('drops it as soon as %s', async (_name, arrange) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    arrange()
+    const w = await open()
+    expect(w.find('[data-test="home-window"]').exists()).toBe(false)
+    expect(removed).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops it when destroyed before its own window showed', async () => {
+    const w = await open()
+    mounted.splice(mounted.indexOf(w), 1)
+    w.unmount()
+    expect(removed).toHaveBeenCalledTimes(1)
   })
 })
