@@ -11,8 +11,9 @@ import { usePageVal } from '@/stores/pageVal'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import FlagList from './flagList.vue'
 
-const api = vi.hoisted(() => ({ list: vi.fn(), navigateTo: vi.fn() }))
+const api = vi.hoisted(() => ({ list: vi.fn(), navigateTo: vi.fn(), preload: vi.fn() }))
 vi.mock('@/api/flags', () => ({ api_flags_list: api.list }))
+vi.mock('@/platform/preload', () => ({ preloadPicture: api.preload }))
 
 const Blank = defineComponent({ render: () => null })
 const goal = (id: number, extra: Record<string, any> = {}) => ({
@@ -40,6 +41,8 @@ beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   api.list.mockReset()
+  api.preload.mockReset()
+  api.preload.mockResolvedValue(null)
   stack = installPageStack({ resolve: async () => Blank })
   await stack.reLaunch('/pages/search/search')
 })
@@ -251,6 +254,18 @@ describe('flagList', () => {
       await moments(1)
       expect(shown()).toBe(11)
       expect(asked()).toEqual([1, 2, 3])
+    })
+
+    it("sizes a later page's pictures as it comes, so its cards are drawn at their pictures' ratio", async () => {
+      api.preload.mockResolvedValue({ width: 100, height: 250 })
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 100, 10), total: 100 } }))
+      const w = await open()
+      settleFirstScreen()
+      await endsWithin(2, true)
+      expect(api.preload.mock.calls.map((c) => c[0])).toEqual(page(200, 10).map((g) => g.show_image_list[0]))
+      await moments(5)
+      const cover = w.find('[data-id="200"] [data-test="goal-cover"]').element as HTMLElement
+      expect(cover.style.aspectRatio).toBe('1 / 2.5')
     })
 
     it('asks for nothing ahead before the first screen has settled', async () => {
