@@ -87,7 +87,8 @@ test('sort change, pull to refresh and the second page', async ({ page, openApp 
   await home(page).locator('[data-test="flag-sort"]').click()
   await page.locator('.picker-div__row', { hasText: '挑战金排序' }).click()
   await expect(home(page).locator('[data-test="flag-sort"]')).toContainText('挑战金排序')
-  await expect.poll(() => feedBodies.at(-1)).toMatchObject({ page: 1, sort: 'amount_desc' })
+  // The feed may ask for page 2 right behind page 1, ahead of the scroll.
+  await expect.poll(() => feedBodies.filter((b) => b.page === 1).at(-1)).toMatchObject({ page: 1, sort: 'amount_desc' })
   await expect(cards(page).first()).toBeVisible()
   // The picker's dimmed layer still takes touches while it fades out.
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)

@@ -15,6 +15,11 @@ export function coverRatio(src: string): number {
   return ratios.get(src) ?? DEFAULT_COVER_RATIO
 }
 
+/** The picture at `src` has been seen. */
+export function hasCoverRatio(src: string): boolean {
+  return ratios.has(src)
+}
+
 export function rememberCoverRatio(src: string, width: number, height: number): number {
   if (!(width > 0 && height > 0)) return coverRatio(src)
   const ratio = height / width

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent } from 'vue'
-import { firstScreenSettled } from '@/appShell'
+import { firstScreenSettled, settleFirstScreen } from '@/appShell'
+import { useIdleScheduler, type IdleDeadline } from '@/platform/idle'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import { callHooks, installPageStack, type PageStack } from '@/platform/router'
 import { useFlag } from '@/stores/flag'
@@ -10,8 +11,9 @@ import { usePageVal } from '@/stores/pageVal'
 import { utils_eventBus } from '@/utils/eventEmitter'
 import FlagList from './flagList.vue'
 
-const api = vi.hoisted(() => ({ list: vi.fn(), navigateTo: vi.fn() }))
+const api = vi.hoisted(() => ({ list: vi.fn(), navigateTo: vi.fn(), preload: vi.fn() }))
 vi.mock('@/api/flags', () => ({ api_flags_list: api.list }))
+vi.mock('@/platform/preload', () => ({ preloadPicture: api.preload }))
 
 const Blank = defineComponent({ render: () => null })
 const goal = (id: number, extra: Record<string, any> = {}) => ({
@@ -39,6 +41,8 @@ beforeEach(async () => {
   pinia = createPinia()
   setActivePinia(pinia)
   api.list.mockReset()
+  api.preload.mockReset()
+  api.preload.mockResolvedValue(null)
   stack = installPageStack({ resolve: async () => Blank })
   await stack.reLaunch('/pages/search/search')
 })
@@ -119,7 +123,7 @@ describe('flagList', () => {
     await flushPromises()
     const card = w.find('[data-id="2"]')
     expect(card.find('[data-test="goal-like"]').text()).toBe('6')
-    expect(card.find('.goal-card__picture img').attributes('src')).toBe('https://cdn.test/2.png')
+    expect(card.find('[data-test="goal-cover"] img').attributes('src')).toBe('https://cdn.test/2.png')
     // a goal the list does not hold changes nothing
     flag.updateFlagDetail({ ...goal(9), total_like_count: 50 } as any)
     await flushPromises()
@@ -187,5 +191,108 @@ describe('flagList', () => {
     await flushPromises()
     expect(useFlag().flagId).toBe(2)
     expect(stack.top!.fullPath).toBe('/pages/flag_details/index?id=2')
+  })
+
+  describe('paging ahead', () => {
+    /** The browser's word on each watched column end, by how far below the screen it watches. */
+    const watchers: Array<{ margin: string; targets: Element[]; tell: (entries: Partial<IntersectionObserverEntry>[]) => void }> = []
+    class FakeObserver {
+      targets: Element[] = []
+      constructor(cb: (entries: Partial<IntersectionObserverEntry>[]) => void, opts: IntersectionObserverInit) {
+        watchers.push({ margin: opts.rootMargin ?? '', targets: this.targets, tell: cb })
+      }
+      observe(el: Element) {
+        this.targets.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    /** Both column ends are (or are no longer) within `screens` of the screen's bottom. */
+    async function endsWithin(screens: number, near: boolean) {
+      const w = watchers.find((x) => x.margin === `0px 0px ${Math.round(window.innerHeight * screens)}px 0px`)!
+      w.tell(w.targets.map((target) => ({ target, isIntersecting: near, rootBounds: { top: 0 } as DOMRectReadOnly, boundingClientRect: { top: 1 } as DOMRectReadOnly })))
+      await flushPromises()
+    }
+    let quiet: Array<(d: IdleDeadline) => void> = []
+    const moments = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const fns = quiet
+        quiet = []
+        fns.forEach((fn) => fn({ timeRemaining: () => 20, didTimeout: false }))
+        await flushPromises()
+      }
+    }
+    beforeEach(() => {
+      watchers.length = 0
+      quiet = []
+      vi.stubGlobal('IntersectionObserver', FakeObserver)
+      useIdleScheduler((fn) => {
+        quiet.push(fn)
+        return () => (quiet = quiet.filter((f) => f !== fn))
+      })
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      useIdleScheduler(null)
+    })
+
+    it('asks for the next page once the end is two screens away, also while a few cards still wait to join, never while a page of them waits', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      const w = await open()
+      const asked = () => api.list.mock.calls.map((c) => c[0].data.page)
+      const shown = () => w.findAll('[data-test="goal-card"]').length
+      expect(shown()).toBe(6)
+      settleFirstScreen()
+      await endsWithin(2, false)
+      expect(asked()).toEqual([1])
+      // Four cards of page 1 still wait to join.
+      await endsWithin(2, true)
+      expect(asked()).toEqual([1, 2])
+      // Fourteen wait now: a whole page and more.
+      await moments(4)
+      expect(asked()).toEqual([1, 2])
+      await moments(1)
+      expect(shown()).toBe(11)
+      expect(asked()).toEqual([1, 2, 3])
+    })
+
+    it("sizes a later page's pictures as it comes, so its cards are drawn at their pictures' ratio", async () => {
+      api.preload.mockResolvedValue({ width: 100, height: 250 })
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 100, 10), total: 100 } }))
+      const w = await open()
+      settleFirstScreen()
+      await endsWithin(2, true)
+      expect(api.preload.mock.calls.map((c) => c[0])).toEqual(page(200, 10).map((g) => g.show_image_list[0]))
+      await moments(5)
+      const cover = w.find('[data-id="200"] [data-test="goal-cover"]').element as HTMLElement
+      expect(cover.style.aspectRatio).toBe('1 / 2.5')
+    })
+
+    it('asks for nothing ahead before the first screen has settled', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      await open()
+      await endsWithin(2, true)
+      expect(api.list).toHaveBeenCalledTimes(1)
+      settleFirstScreen()
+      await flushPromises()
+      expect(api.list).toHaveBeenCalledTimes(2)
+    })
+
+    it('near the end, a waiting card joins in a short quiet moment too', async () => {
+      api.list.mockImplementation(async ({ data }: { data: { page: number } }) => ({ code: 0, data: { items: page(data.page * 10, 10), total: 100 } }))
+      const w = await open()
+      const shown = () => w.findAll('[data-test="goal-card"]').length
+      const short = async () => {
+        const fns = quiet
+        quiet = []
+        fns.forEach((fn) => fn({ timeRemaining: () => 3, didTimeout: false }))
+        await flushPromises()
+      }
+      await short()
+      expect(shown()).toBe(6)
+      await endsWithin(1.5, true)
+      await short()
+      expect(shown()).toBe(7)
+    })
   })
 })

@@ -37,4 +37,16 @@ describe('goal card picture', () => {
     expect(box(card('https://cdn.test/u/tall.png')).style.aspectRatio).toBe('1 / 2.5')
     expect(box(card('https://cdn.test/u/other.png')).style.aspectRatio).toBe('1 / 1.3333333333333333')
   })
+
+  it('a picture that fails gives way to the stand-in, whose load leaves the box as it was', async () => {
+    const w = card('https://cdn.test/u/gone.png')
+    const img = () => w.get('[data-test="goal-cover"] img').element as HTMLImageElement
+    img().dispatchEvent(new Event('error'))
+    await w.vm.$nextTick()
+    expect(img().getAttribute('src')).not.toBe('https://cdn.test/u/gone.png')
+    expect(img().classList).toContain('goal-card__picture--stand-in')
+    arrive(w, 100, 100)
+    await w.vm.$nextTick()
+    expect(box(w).style.aspectRatio).toBe('1 / 1.3333333333333333')
+  })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, effectScope, nextTick, shallowRef } from 'vue'
+import { computed, effectScope, nextTick, ref, shallowRef } from 'vue'
+import { useIdleScheduler, type IdleDeadline } from '@/platform/idle'
 import { setSystemInfoOverride } from '@/platform/system'
-import { useColumnWindow } from './useColumnWindow'
+import { LEAVE_CHECK_MS, useColumnWindow } from './useColumnWindow'
 
 // A layout of our own: every card is CARD px tall with a GAP under it, the screen SCREEN px.
 const CARD = 292
@@ -9,7 +10,8 @@ const GAP = 8
 const SCREEN = 800
 let scrolled = 0
 
-vi.mock('@/platform/dom', () => ({
+vi.mock('@/platform/dom', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/dom')>()),
   rectOf: (el: HTMLElement) => {
     const top = Number(el.dataset.top) - scrolled
     const height = Number(el.dataset.height)
@@ -25,11 +27,13 @@ afterEach(() => setSystemInfoOverride(null))
 
 const goals = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function setup(left: Array<{ id: number }>, opts: { enabled?: boolean } = {}) {
+function setup(left: Array<{ id: number }>, opts: { enabled?: boolean; scroller?: HTMLElement } = {}) {
   const columns = shallowRef([left, [] as Array<{ id: number }>])
   const el = document.createElement('div')
   const scope = effectScope()
-  const win = scope.run(() => useColumnWindow({ columns, elements: computed(() => [el, null]), enabled: () => opts.enabled ?? true }))!
+  const win = scope.run(() =>
+    useColumnWindow({ columns, elements: computed(() => [el, null]), enabled: () => opts.enabled ?? true, scroller: ref(opts.scroller) }),
+  )!
   /** What the template would render: the spacer, then the cards shown, one under another. */
   const render = () => {
     el.replaceChildren()
@@ -51,7 +55,7 @@ function setup(left: Array<{ id: number }>, opts: { enabled?: boolean } = {}) {
   }
   render()
   const shownIds = () => win.shown.value[0].map((g) => g.id)
-  return { columns, win, scrollTo, shownIds, el }
+  return { columns, win, scrollTo, shownIds, el, render }
 }
 
 describe('useColumnWindow', () => {
@@ -110,5 +114,48 @@ describe('useColumnWindow', () => {
     const { win, scrollTo } = setup(goals(30), { enabled: false })
     await scrollTo(12 * (CARD + GAP))
     expect(win.starts.value[0]).toBe(0)
+  })
+
+  describe('driven by its scroller', () => {
+    let quiet: Array<(d: IdleDeadline) => void> = []
+    beforeEach(() => {
+      vi.useFakeTimers()
+      quiet = []
+      useIdleScheduler((fn) => {
+        quiet.push(fn)
+        return () => (quiet = quiet.filter((f) => f !== fn))
+      })
+    })
+    afterEach(() => {
+      useIdleScheduler(null)
+      vi.useRealTimers()
+    })
+
+    /** The scroller moved to `y`: the page is drawn there and its scroll event fires. */
+    function scrollerAt(box: HTMLElement, render: () => void, y: number) {
+      scrolled = y
+      Object.defineProperty(box, 'scrollTop', { value: y, configurable: true })
+      render()
+      box.dispatchEvent(new Event('scroll'))
+    }
+
+    it('going down, lets cards go only in a quiet moment a little after the scroll, a batch at once; going up, brings them back at once', async () => {
+      const box = document.createElement('div')
+      const { win, render } = setup(goals(30), { scroller: box })
+      for (let y = 100; y <= 8 * (CARD + GAP); y += 300) scrollerAt(box, render, y)
+      expect(win.starts.value[0]).toBe(0)
+      vi.advanceTimersByTime(LEAVE_CHECK_MS)
+      expect(win.starts.value[0]).toBe(0)
+      expect(quiet).toHaveLength(1)
+      quiet.pop()!({ timeRemaining: () => 10, didTimeout: false })
+      await nextTick()
+      // Cards 0 to 4 end more than a screen above 2400: four go in this one check.
+      expect(win.starts.value[0]).toBe(4)
+      render()
+      // Back up to the top: they come back in the scroll event itself.
+      scrollerAt(box, render, 0)
+      expect(win.starts.value[0]).toBe(0)
+      expect(win.spacers.value[0]).toBe(0)
+    })
   })
 })
