@@ -9,7 +9,7 @@ import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
-import { earlyWindowSettled, showEarlyWindow } from '@/platform/earlyWindow'
+import { showEarlyWindow } from '@/platform/earlyWindow'
 import { afterFrame, onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
@@ -22,8 +22,6 @@ const start = routeFromLocation() || '/' + appPageConfig.entryPagePath
 
 // The longest the drawing of the app waits for the first row's pictures to be asked for.
 const FIRST_PICTURES_WAIT_MS = 60
-// The longest the page waits for the pop-up window's picture.
-const EARLY_WINDOW_WAIT_MS = 80
 let firstPictures: Promise<void> = Promise.resolve()
 // What the first screen waits for is asked for now, while the app itself is still being set up; signed in, the
 // start script sent those calls already and these take their answers.
@@ -42,17 +40,14 @@ exposeTestHooks()
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
 void Promise.all([whenSealed(), firstPictures]).then(async () => {
-  // The home pop-up window the start script prepared shows first (at once, or as soon as its picture is in). The
-  // app draws under it in short tasks, its shell and then its page, each after a frame and what is already waiting
-  // (a picture that has come in).
+  // The home pop-up window the start script prepared shows first (at once, or as soon as its picture is in); the app
+  // draws under it after a frame and what is already waiting (a picture that has come in), the page in short steps.
   showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
   await afterFrame()
   createApp(App).use(pinia).mount('#app')
-  // A window whose picture is on its way, and nearly in, is painted before the page takes the main thread.
-  await earlyWindowSettled(EARLY_WINDOW_WAIT_MS)
-  await afterFrame()
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
+  await afterFrame()
   launchApp()
 })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   claimEarlyWindow,
   dropEarlyWindow,
+  earlyWindowSettled,
   earlyWindowShown,
   prepareEarlyWindow,
   resetEarlyWindow,
@@ -103,5 +104,26 @@ describe('its drawing', () => {
     expect((layer.textContent ?? '').split('是否不再提醒').length - 1).toBe(rows)
     remove()
     expect(layers()).toHaveLength(0)
+  })
+})
+
+describe('waiting for the window before the page draws', () => {
+  it.each([
+    ['nothing was prepared', null, 0, false],
+    ['its picture comes after 30 ms', 30, 30, true],
+    ['its picture never comes', undefined, 80, false],
+  ])('completes when %s', async (_name, pictureAfter, doneAt, shown) => {
+    if (pictureAfter !== null) {
+      const { look, resolve } = later()
+      prepareEarlyWindow(look, drawEarlyWindowDom)
+      if (pictureAfter !== undefined) setTimeout(() => resolve(LOOK), pictureAfter)
+    }
+    showEarlyWindow()
+    let at = -1
+    const start = Date.now()
+    void earlyWindowSettled(80).then(() => (at = Date.now() - start))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(at).toBe(doneAt)
+    expect(layers().length > 0).toBe(shown)
   })
 })

@@ -1,9 +1,9 @@
 /**
  * The home pop-up window drawn as plain DOM before the page's own windows
  * exist. The start script prepares it (its picture fetched); it shows once
- * the app is drawn, so its picture never holds up the app's first frame. The
- * page's windows take over in its place and size and then drop it, or drop
- * it as soon as they decide that no window shows. Taps on it go nowhere, so
+ * the app's script has run, ahead of the app's drawing, which goes on under
+ * it in short steps. The page's windows take over in its place and size and
+ * then drop it, or drop it as soon as they decide that no window shows. Taps on it go nowhere, so
  * it has no close icon: the page's window brings that.
  */
 
@@ -48,7 +48,7 @@ export function prepareEarlyWindow(look: Promise<EarlyWindowLook | null>, draw: 
   )
 }
 
-/** The app is drawn: the prepared window shows now when its picture is in, else as soon as it is. */
+/** The app is about to draw: the prepared window shows now when its picture is in, else as soon as it is. */
 export function showEarlyWindow(): void {
   wanted = true
   showIfReady()
@@ -57,8 +57,9 @@ export function showEarlyWindow(): void {
 /** Completes once the prepared window is on screen or none is coming, or after `ms` whatever happens. */
 export function earlyWindowSettled(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, ms)
-    void (prepared ?? Promise.resolve()).then(resolve, resolve)
+    const settle = () => resolve()
+    setTimeout(settle, ms)
+    void (prepared ?? Promise.resolve()).then(settle, settle)
   })
 }
 

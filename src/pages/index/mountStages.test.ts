@@ -4,8 +4,9 @@ import { mount } from '@vue/test-utils'
 import { useMountStages } from './mountStages'
 
 const Staged = defineComponent({
-  setup() {
-    const stage = useMountStages(2)
+  props: { waitFor: { type: Promise, default: undefined } },
+  setup(props) {
+    const stage = useMountStages(2, props.waitFor as Promise<unknown> | undefined)
     return () => h('div', [h('span', 'frame'), stage.value >= 1 ? h('span', 'feed') : null, stage.value >= 2 ? h('span', 'bar') : null])
   },
 })
@@ -29,6 +30,19 @@ describe('useMountStages', () => {
     expect(seen()).toEqual(['frame', 'feed'])
     await tasksUntil(() => seen().length > 2)
     expect(seen()).toEqual(['frame', 'feed', 'bar'])
+    wrapper.unmount()
+  })
+
+  it.each(['comes', 'fails'])('holds the later parts until what the first step waits for %s, then draws them all', async (outcome) => {
+    let settle!: () => void
+    const gate = new Promise<void>((resolve, reject) => (settle = outcome === 'comes' ? resolve : () => reject(new Error('gone'))))
+    const wrapper = mount(Staged, { props: { waitFor: gate } })
+    const seen = () => wrapper.findAll('span').length
+    await tasksUntil(() => false)
+    expect(seen()).toBe(1)
+    settle()
+    await tasksUntil(() => seen() === 3)
+    expect(seen()).toBe(3)
     wrapper.unmount()
   })
 })

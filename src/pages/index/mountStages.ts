@@ -4,13 +4,15 @@ import { afterFrame } from '@/platform/idle'
 /**
  * Counts from 0 up to `last`, one step per frame, so the parts of a page gated
  * on it mount in tasks of their own instead of one long one, and what each
- * step drew is painted before the next.
+ * step drew is painted before the next. The first step also waits for
+ * `firstWaitsFor`.
  */
-export function useMountStages(last: number): Readonly<Ref<number>> {
+export function useMountStages(last: number, firstWaitsFor?: Promise<unknown>): Readonly<Ref<number>> {
   const stage = ref(0)
   let alive = true
   onBeforeUnmount(() => (alive = false))
   void (async () => {
+    await firstWaitsFor?.catch(() => undefined)
     while (stage.value < last) {
       await afterFrame()
       if (!alive) return
