@@ -9,8 +9,8 @@ import { launchApp } from '@/appLifecycle'
 import { firstScreenSettled, setPageWrapper, settleFirstScreen } from '@/appShell'
 import { hasEarlyCalls } from '@/api/send'
 import { whenSealed } from '@/platform/cipher'
-import { showEarlyWindow } from '@/platform/earlyWindow'
-import { afterFrame, onFirstInput, whenIdle } from '@/platform/idle'
+import { earlyWindowShown, showEarlyWindow } from '@/platform/earlyWindow'
+import { afterFrame, afterWaitingTasks, onFirstInput, whenIdle } from '@/platform/idle'
 import GlobalRoot from '@/components/globalRoot/globalRoot.vue'
 import { FEED_PAGE_SIZE } from '@/components/flagList/pageSize'
 import { startHomeFeed } from '@/pages/index/homeLoader'
@@ -40,14 +40,14 @@ exposeTestHooks()
 // The app is drawn once those asks are on their way: sealing their bodies takes the main thread for a moment, and
 // drawing would hold it for much longer.
 void Promise.all([whenSealed(), firstPictures]).then(async () => {
-  // The home pop-up window the start script prepared shows first (at once, or as soon as its picture is in); the app
-  // draws under it after a frame and what is already waiting (a picture that has come in), the page in short steps.
+  // The home pop-up window the start script prepared shows first (at once, or as soon as its picture is in) and is
+  // painted before the app draws under it, in short steps after what is already waiting (a picture that has come in).
   showEarlyWindow()
   void useAppConfig(pinia).getAppConfig().catch(() => undefined)
-  await afterFrame()
+  await (earlyWindowShown() ? afterFrame() : afterWaitingTasks())
   createApp(App).use(pinia).mount('#app')
   void stack.reLaunch(start).catch(() => stack.reLaunch('/' + appPageConfig.entryPagePath))
-  await afterFrame()
+  await afterWaitingTasks()
   launchApp()
 })
 

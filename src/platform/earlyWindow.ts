@@ -3,8 +3,9 @@
  * exist. The start script prepares it (its picture fetched); it shows once
  * the app's script has run, ahead of the app's drawing, which goes on under
  * it in short steps. The page's windows take over in its place and size and
- * then drop it, or drop it as soon as they decide that no window shows. Taps on it go nowhere, so
- * it has no close icon: the page's window brings that.
+ * then drop it, or drop it as soon as they decide that no window shows.
+ * Taps on it go nowhere, so it has no close icon: the page's window brings
+ * that.
  */
 
 export interface EarlyWindowLook {

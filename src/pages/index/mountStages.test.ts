@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useMountStages } from './mountStages'
@@ -11,17 +11,12 @@ const Staged = defineComponent({
   },
 })
 
-/** Runs the queued tasks (frames come at once here) until `check` holds or too many went by. */
+/** Lets queued tasks run until `check` holds or too many went by. */
 async function tasksUntil(check: () => boolean): Promise<void> {
   for (let i = 0; i < 20 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 describe('useMountStages', () => {
-  beforeEach(() => {
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0))
-  })
-  afterEach(() => vi.unstubAllGlobals())
-
   it('shows the frame at once and each later part a task after the one before, ending with all of them', async () => {
     const wrapper = mount(Staged)
     const seen = () => wrapper.findAll('span').map((s) => s.text())

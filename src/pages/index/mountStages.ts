@@ -1,11 +1,10 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { afterFrame } from '@/platform/idle'
+import { afterWaitingTasks } from '@/platform/idle'
 
 /**
- * Counts from 0 up to `last`, one step per frame, so the parts of a page gated
- * on it mount in tasks of their own instead of one long one, and what each
- * step drew is painted before the next. The first step also waits for
- * `firstWaitsFor`.
+ * Counts from 0 up to `last`, one step per task, each after the tasks already
+ * waiting, so the parts of a page gated on it mount in tasks of their own
+ * instead of one long one. The first step also waits for `firstWaitsFor`.
  */
 export function useMountStages(last: number, firstWaitsFor?: Promise<unknown>): Readonly<Ref<number>> {
   const stage = ref(0)
@@ -14,7 +13,7 @@ export function useMountStages(last: number, firstWaitsFor?: Promise<unknown>): 
   void (async () => {
     await firstWaitsFor?.catch(() => undefined)
     while (stage.value < last) {
-      await afterFrame()
+      await afterWaitingTasks()
       if (!alive) return
       stage.value++
     }
