@@ -36,6 +36,18 @@ describe('the world-channel ticker', () => {
     expect(line(await open())).toBe('读书的小林：有人一起读书吗？')
   })
 
+  it('is named after the room it opens until a message is in, then by the message', async () => {
+    let answer!: (value: unknown) => void
+    vi.mocked(channelMessageLast).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    wrapper = mount(WorldChannel)
+    const ticker = () => wrapper!.get('[data-test="world-ticker"]')
+    expect(ticker().attributes('aria-label')).toBe('Zopla频道')
+    answer({ code: 0, data: { nickname: '读书的小林', content: '有人一起读书吗？' } })
+    await flushPromises()
+    expect(ticker().attributes('aria-label')).toBeUndefined()
+    expect(ticker().text()).toBe('读书的小林：有人一起读书吗？')
+  })
+
   it.each([
     ['an answer without data empties it', () => vi.mocked(channelMessageLast).mockResolvedValueOnce({ code: 0, data: '' }), ''],
     ['a failed call keeps its text', () => vi.mocked(channelMessageLast).mockRejectedValueOnce(new Error('500')), '读书的小林：有人一起读书吗？'],
